@@ -1,0 +1,411 @@
+// The app's one page stack. Covered pages stay mounted; removed pages are unmounted
+// (so their timers and listeners stop); push resolves with the popped result.
+import {
+  createContext,
+  memo,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { AnimationController, useAnimationValue } from './animation_controller';
+import { Curves, type Curve } from './curves';
+import { HeroFlights, HeroRegistry, HeroRegistryContext } from './hero';
+
+export interface RouteTransition {
+  forwardMs: number;
+  reverseMs: number;
+  curve: Curve;
+  /** Style of the page layer for the curved progress (0 hidden, 1 in place). */
+  pageStyle(progress: number): CSSProperties;
+  /** Style of a barrier under the page while it moves, if any. */
+  barrierStyle?(progress: number): CSSProperties;
+  /** An opaque page hides the pages beneath once it is fully in. */
+  opaque?: boolean;
+}
+
+export interface RouteSettings {
+  name?: string;
+  arguments?: unknown;
+}
+
+let nextRouteId = 1;
+
+export class PageRoute<T = unknown> {
+  readonly id = nextRouteId++;
+  readonly settings: RouteSettings;
+  private resolveResult!: (value: T | undefined) => void;
+  readonly result: Promise<T | undefined>;
+  private completed = false;
+
+  constructor(
+    readonly build: () => ReactNode,
+    readonly transition: RouteTransition,
+    settings: RouteSettings = {},
+  ) {
+    this.settings = settings;
+    this.result = new Promise<T | undefined>((resolve) => {
+      this.resolveResult = resolve;
+    });
+  }
+
+  /** @internal */
+  complete(value: T | undefined): void {
+    if (this.completed) return;
+    this.completed = true;
+    this.resolveResult(value);
+  }
+}
+
+type EntryPhase = 'pushing' | 'idle' | 'popping';
+
+interface Entry {
+  route: PageRoute<unknown>;
+  controller: AnimationController;
+  phase: EntryPhase;
+  page: ReactNode;
+}
+
+export interface Navigator {
+  push<T = unknown>(route: PageRoute<T>): Promise<T | undefined>;
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined>;
+  pop<T = unknown>(result?: T): void;
+  maybePop<T = unknown>(result?: T): boolean;
+  canPop(): boolean;
+  /** Pushes route and removes the current top once it is in; the old top's push resolves with result. */
+  pushReplacement<T = unknown, R = unknown>(
+    route: PageRoute<T>,
+    result?: R,
+  ): Promise<T | undefined>;
+  /** Pushes route and removes every page below it until keep(route) holds. */
+  pushAndRemoveUntil<T = unknown>(
+    route: PageRoute<T>,
+    keep: (r: PageRoute<unknown>) => boolean,
+  ): Promise<T | undefined>;
+  /** Pushes route and removes every other page. */
+  pushAndRemoveAll<T = unknown>(route: PageRoute<T>): Promise<T | undefined>;
+  popUntil(keep: (r: PageRoute<unknown>) => boolean): void;
+  removeRoute(route: PageRoute<unknown>): void;
+  /** Routes in the stack, bottom first. */
+  routes(): PageRoute<unknown>[];
+}
+
+export type RouteFactory = (args: unknown, name: string) => PageRoute<unknown>;
+
+const NavigatorContext = createContext<NavigatorCore | null>(null);
+const RouteContext = createContext<PageRoute<unknown> | null>(null);
+
+/** The navigator, as seen from the calling page: calls from a page that is leaving are ignored. */
+export function useNavigator(): Navigator {
+  const core = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
+  if (!core) throw new Error('useNavigator used outside NavigatorRoot');
+  return useMemo(() => core.forCaller(route), [core, route]);
+}
+
+/** The route of the page this view belongs to, if any. */
+export function useRoute(): PageRoute<unknown> | null {
+  return useContext(RouteContext);
+}
+
+/** True while this view's page is the top of the stack and not leaving. */
+export function useIsCurrentRoute(): boolean {
+  const core = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
+  const [, force] = useReducer((x: number) => x + 1, 0);
+  useLayoutEffect(() => core?.subscribe(force), [core]);
+  return !!core && !!route && core.isCurrent(route);
+}
+
+class NavigatorCore {
+  entries: Entry[] = [];
+  readonly heroes = new HeroRegistry();
+  private listeners = new Set<() => void>();
+  private guardArmed = false;
+
+  constructor(
+    private readonly namedRoutes: Record<string, RouteFactory>,
+    private readonly useHistory: boolean,
+  ) {}
+
+  subscribe(l: () => void): () => void {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  }
+
+  private changed(): void {
+    this.syncHistory();
+    for (const l of [...this.listeners]) l();
+  }
+
+  isCurrent(route: PageRoute<unknown>): boolean {
+    const top = this.entries[this.entries.length - 1];
+    return !!top && top.route === route && top.phase !== 'popping';
+  }
+
+  private isActive(route: PageRoute<unknown> | null): boolean {
+    if (!route) return true;
+    const e = this.entries.find((x) => x.route === route);
+    return !!e && e.phase !== 'popping';
+  }
+
+  forCaller(caller: PageRoute<unknown> | null): Navigator {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const core = this;
+    const guard = <R,>(fallback: R, fn: () => R): R => (core.isActive(caller) ? fn() : fallback);
+    const none = Promise.resolve(undefined);
+    return {
+      push: (route) => guard(none, () => core.push(route)),
+      pushNamed: (name, args) => guard(none, () => core.pushNamed(name, args)),
+      pop: (result) => guard(undefined, () => void core.pop(result)),
+      maybePop: (result) => guard(false, () => core.pop(result)),
+      canPop: () => core.canPop(),
+      pushReplacement: (route, result) => guard(none, () => core.pushReplacement(route, result)),
+      pushAndRemoveUntil: (route, keep) => guard(none, () => core.pushAndRemoveUntil(route, keep)),
+      pushAndRemoveAll: (route) => guard(none, () => core.pushAndRemoveUntil(route, () => false)),
+      popUntil: (keep) => guard(undefined, () => core.popUntil(keep)),
+      removeRoute: (route) => guard(undefined, () => core.removeRoute(route)),
+      routes: () => core.entries.map((e) => e.route),
+    } as Navigator;
+  }
+
+  setRoot(route: PageRoute<unknown>): void {
+    const entry = this.makeEntry(route);
+    entry.controller.setValue(1);
+    entry.phase = 'idle';
+    this.entries = [entry];
+  }
+
+  private makeEntry(route: PageRoute<unknown>): Entry {
+    const controller = new AnimationController({
+      durationMs: route.transition.forwardMs,
+      reverseDurationMs: route.transition.reverseMs,
+    });
+    return { route, controller, phase: 'pushing', page: route.build() };
+  }
+
+  push<T>(route: PageRoute<T>): Promise<T | undefined> {
+    return this.pushThen(route as PageRoute<unknown>, () => undefined) as Promise<T | undefined>;
+  }
+
+  pushNamed<T>(name: string, args?: unknown): Promise<T | undefined> {
+    const factory = this.namedRoutes[name];
+    if (!factory) throw new Error(`no route named ${name}`);
+    return this.push(factory(args, name)) as Promise<T | undefined>;
+  }
+
+  private pushThen(route: PageRoute<unknown>, afterIn: () => void): Promise<unknown> {
+    const below = this.entries[this.entries.length - 1];
+    const entry = this.makeEntry(route);
+    this.entries = [...this.entries, entry];
+    this.heroes.beginFlight(below?.route.id, route.id, entry.controller, route.transition.curve);
+    this.changed();
+    void entry.controller.forward().then(() => {
+      if (entry.phase === 'pushing') entry.phase = 'idle';
+      this.heroes.endFlight(entry.controller);
+      afterIn();
+      this.changed();
+    });
+    return route.result;
+  }
+
+  pushReplacement<T, R>(route: PageRoute<T>, result?: R): Promise<T | undefined> {
+    const old = this.entries[this.entries.length - 1];
+    if (old) {
+      this.entries = this.entries.filter((e) => e !== old);
+      this.dispose(old, result);
+    }
+    return this.push(route);
+  }
+
+  pushAndRemoveUntil<T>(
+    route: PageRoute<T>,
+    keep: (r: PageRoute<unknown>) => boolean,
+  ): Promise<T | undefined> {
+    // Removed pages are disposed at once, so their pending timers cannot route again.
+    const kept: Entry[] = [];
+    let keeping = false;
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      const e = this.entries[i];
+      if (!keeping && keep(e.route)) keeping = true;
+      if (keeping) kept.unshift(e);
+      else this.dispose(e, undefined);
+    }
+    this.entries = kept;
+    return this.push(route);
+  }
+
+  canPop(): boolean {
+    return this.entries.filter((e) => e.phase !== 'popping').length > 1;
+  }
+
+  pop(result?: unknown): boolean {
+    const top = [...this.entries].reverse().find((e) => e.phase !== 'popping');
+    if (!top || !this.canPop()) return false;
+    top.phase = 'popping';
+    top.route.complete(result);
+    const idx = this.entries.indexOf(top);
+    const below = this.entries[idx - 1];
+    this.heroes.beginFlight(
+      below?.route.id,
+      top.route.id,
+      top.controller,
+      top.route.transition.curve,
+    );
+    this.changed();
+    void top.controller.reverse().then(() => {
+      this.heroes.endFlight(top.controller);
+      this.entries = this.entries.filter((e) => e !== top);
+      this.dispose(top, result);
+      this.changed();
+    });
+    return true;
+  }
+
+  popUntil(keep: (r: PageRoute<unknown>) => boolean): void {
+    const live = this.entries.filter((e) => e.phase !== 'popping');
+    for (let i = live.length - 1; i > 0; i--) {
+      if (keep(live[i].route)) break;
+      if (i === live.length - 1) this.pop();
+      else {
+        this.entries = this.entries.filter((e) => e !== live[i]);
+        this.dispose(live[i], undefined);
+      }
+    }
+    this.changed();
+  }
+
+  removeRoute(route: PageRoute<unknown>): void {
+    const e = this.entries.find((x) => x.route === route);
+    if (!e) return;
+    this.entries = this.entries.filter((x) => x !== e);
+    this.dispose(e, undefined);
+    this.changed();
+  }
+
+  private dispose(e: Entry, result: unknown): void {
+    e.route.complete(result);
+    e.controller.dispose();
+    this.heroes.forgetRoute(e.route.id);
+  }
+
+  // The browser's back action pops the top page. One guard history entry stands for
+  // "there is something to pop"; it is re-armed after each back.
+  private syncHistory(): void {
+    if (!this.useHistory || typeof window === 'undefined') return;
+    if (this.canPop() && !this.guardArmed) {
+      window.history.pushState({ ardenceGuard: true }, '');
+      this.guardArmed = true;
+    }
+  }
+
+  onPopState = (): void => {
+    if (!this.guardArmed) return;
+    this.guardArmed = false;
+    if (this.canPop()) this.pop();
+    else this.changed();
+  };
+}
+
+const RouteLayer = memo(function RouteLayer({
+  entry,
+  hidden,
+  interactive,
+}: {
+  entry: Entry;
+  hidden: boolean;
+  interactive: boolean;
+}) {
+  const v = useAnimationValue(entry.controller);
+  const t = entry.route.transition;
+  const progress = t.curve(v);
+  const moving = entry.controller.isAnimating || (v > 0 && v < 1);
+  const layer: CSSProperties = {
+    position: 'absolute',
+    inset: 0,
+    overflow: 'hidden',
+    visibility: hidden ? 'hidden' : 'visible',
+    pointerEvents: interactive ? 'auto' : 'none',
+    ...(v >= 1 ? {} : t.pageStyle(progress)),
+  };
+  return (
+    <>
+      {t.barrierStyle && moving && (
+        <div
+          data-testid="route-barrier"
+          style={{ position: 'absolute', inset: 0, ...t.barrierStyle(progress) }}
+        />
+      )}
+      <div
+        className="route-layer"
+        data-route-id={entry.route.id}
+        data-route-name={entry.route.settings.name}
+        style={layer}
+      >
+        <RouteContext.Provider value={entry.route}>{entry.page}</RouteContext.Provider>
+      </div>
+    </>
+  );
+});
+
+export interface NavigatorRootProps {
+  /** Builds the first page. */
+  home: () => PageRoute<unknown>;
+  routes?: Record<string, RouteFactory>;
+  /** Follow the browser's back action (on by default). */
+  history?: boolean;
+}
+
+export function NavigatorRoot({ home, routes = {}, history = true }: NavigatorRootProps) {
+  const [core] = useState(() => {
+    const c = new NavigatorCore(routes, history);
+    c.setRoot(home());
+    return c;
+  });
+  const [, force] = useReducer((x: number) => x + 1, 0);
+  const frameRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => core.subscribe(force), [core]);
+  useLayoutEffect(() => {
+    if (!history) return;
+    window.addEventListener('popstate', core.onPopState);
+    return () => window.removeEventListener('popstate', core.onPopState);
+  }, [core, history]);
+  const entries = core.entries;
+  // Pages fully covered by an opaque page that is in place are hidden (still mounted).
+  let coverIndex = -1;
+  for (let i = entries.length - 1; i >= 0; i--) {
+    const e = entries[i];
+    if (e.phase === 'idle' && e.route.transition.opaque !== false && e.controller.value >= 1) {
+      coverIndex = i;
+      break;
+    }
+  }
+  const topLive = [...entries].reverse().find((e) => e.phase !== 'popping');
+  return (
+    <NavigatorContext.Provider value={core}>
+      <HeroRegistryContext.Provider value={core.heroes}>
+        <div
+          ref={frameRef}
+          className="navigator"
+          style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+        >
+          {entries.map((e, i) => (
+            <RouteLayer
+              key={e.route.id}
+              entry={e}
+              hidden={i < coverIndex}
+              interactive={e === topLive}
+            />
+          ))}
+          <HeroFlights registry={core.heroes} containerRef={frameRef} />
+        </div>
+      </HeroRegistryContext.Provider>
+    </NavigatorContext.Provider>
+  );
+}
+
+export { Curves };

@@ -1,0 +1,12 @@
+import { defineConfig } from 'vitest/config';
+
+// Browser roads: one file per road, run one file at a time (they share one machine's Chromium).
+export default defineConfig({
+  test: {
+    include: ['e2e/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 60_000,
+    hookTimeout: 180_000,
+    fileParallelism: false,
+  },
+});

@@ -19,7 +19,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  page?.isClosed() === false && (await page.close());
+  if (page && !page.isClosed()) await page.close();
   page = await browser.newPage({ viewport: { width: 393, height: 852 } });
   await page.goto(`${server.url}/e2e/fixtures/navigator.html`);
   await page.getByRole('button', { name: 'push scale' }).waitFor();

@@ -44,7 +44,7 @@ export class IdentityBook {
   }
 
   list(provider?: IdentityProvider): TestIdentity[] {
-    let all: TestIdentity[] = [];
+    let all: TestIdentity[];
     try {
       all = JSON.parse(fs.readFileSync(this.file, 'utf8')) as TestIdentity[];
     } catch {

@@ -1,0 +1,63 @@
+// Offline language detection of short texts: Hangul by script share, other languages by the
+// trigram profiles bundled with franc-min (no model is fetched at run time).
+type Franc = (value: string, options?: { minLength?: number; only?: string[] }) => string;
+
+/** ISO 639-3 to 639-1 for the languages the feed meets most; others keep their 639-3 code. */
+const TWO_LETTER: Record<string, string> = {
+  eng: 'en',
+  kor: 'ko',
+  jpn: 'ja',
+  cmn: 'zh',
+  spa: 'es',
+  fra: 'fr',
+  deu: 'de',
+  ita: 'it',
+  por: 'pt',
+  rus: 'ru',
+  vie: 'vi',
+  tha: 'th',
+  ind: 'id',
+  tur: 'tr',
+  nld: 'nl',
+  arb: 'ar',
+  hin: 'hi',
+};
+
+const HANGUL = /[\u1100-\u11FF\u3130-\u318F\uA960-\uA97F\uAC00-\uD7AF\uD7B0-\uD7FF]/gu;
+const LETTER = /\p{L}/gu;
+const LATIN = /\p{Script=Latin}/u;
+/** Below this many letters the trigram guess is noise; Latin text is then taken as English. */
+const TRIGRAM_MIN_LETTERS = 24;
+
+export class LanguageDetector {
+  private static instance: LanguageDetector | null = null;
+  private franc: Franc | null = null;
+
+  static get shared(): LanguageDetector {
+    if (!LanguageDetector.instance) LanguageDetector.instance = new LanguageDetector();
+    return LanguageDetector.instance;
+  }
+
+  /** Loads the bundled trigram profiles. */
+  static async initialize(): Promise<void> {
+    const self = LanguageDetector.shared;
+    if (self.franc) return;
+    const mod = await import('franc-min');
+    self.franc = mod.franc;
+  }
+
+  /** "ko", "en", another language code, or "und" for text without letters. */
+  detectLanguage(text: string): string {
+    const letters = text.match(LETTER)?.length ?? 0;
+    if (letters === 0) return 'und';
+    const hangul = text.match(HANGUL)?.length ?? 0;
+    if (hangul / letters >= 0.3) return 'ko';
+    if (letters >= TRIGRAM_MIN_LETTERS) {
+      if (!this.franc) throw new Error('language detector not initialised');
+      const code = this.franc(text, { minLength: 10 });
+      if (code !== 'und') return TWO_LETTER[code] ?? code;
+    }
+    if (hangul > 0) return 'ko';
+    return LATIN.test(text) ? 'en' : 'und';
+  }
+}

@@ -1,0 +1,122 @@
+// The local realtime database server: WebSocket protocol and REST on one port.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { WebSocketServer } from 'ws';
+import { FrameConnection } from './connection.ts';
+import { TokenVerifier, isLoopbackAddress } from './credentials.ts';
+import { createRestHandler } from './rest.ts';
+import { Session } from './session.ts';
+import { Store } from './store.ts';
+
+export interface DatabaseServerOptions {
+  host?: string;
+  /** 0 picks a free port. */
+  port?: number;
+  dataDir: string;
+  adminToken: string;
+  /** Base address of the auth service (the Auth emulator), e.g. http://127.0.0.1:9099 */
+  authUrl: string;
+  projectId?: string;
+  log?: (line: string) => void;
+  /** Log size that triggers compaction into the snapshot. */
+  compactBytes?: number;
+}
+
+export interface DatabaseServer {
+  url: string;
+  host: string;
+  port: number;
+  stop(): Promise<void>;
+}
+
+export async function startDatabaseServer(opts: DatabaseServerOptions): Promise<DatabaseServer> {
+  const host = opts.host ?? '127.0.0.1';
+  const log = opts.log ?? ((line: string) => console.log(line));
+  if (!opts.adminToken) throw new Error('database: an admin token is required');
+  const started = Date.now();
+  const { store, replayed } = Store.open({
+    dataDir: opts.dataDir,
+    warn: log,
+    compactBytes: opts.compactBytes,
+  });
+  log(
+    `database: opened ${opts.dataDir} (${replayed} log records replayed) in ${Date.now() - started} ms`,
+  );
+  const verifier = new TokenVerifier({
+    authUrl: opts.authUrl.replace(/\/$/, ''),
+    adminToken: opts.adminToken,
+    log,
+  });
+  const rest = createRestHandler({ store, verifier, log });
+  const connections = new Set<FrameConnection>();
+  store.log.onDurable(() => {
+    for (const c of connections) c.drain();
+  });
+
+  const server = http.createServer((req, res) => {
+    void rest(req, res);
+  });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
+  server.on('upgrade', (req, socket, head) => {
+    const path = new URL(req.url ?? '/', 'http://local').pathname;
+    if (path !== '/.ws') {
+      socket.destroy();
+      return;
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      let session: Session | null = null;
+      const conn = new FrameConnection(ws, {
+        durableSeq: () => store.durableSeq,
+        onMessage: (m) => session?.receive(m),
+        onClose: () => {
+          connections.delete(conn);
+          session?.end();
+        },
+        log,
+      });
+      connections.add(conn);
+      const hostHeader = req.headers.host ?? `${host}:${address.port}`;
+      session = new Session(conn, {
+        store,
+        verifier,
+        fromLoopback: isLoopbackAddress(req.socket.remoteAddress),
+        host: hostHeader,
+        log,
+      });
+      session.start();
+    });
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    const onError = (err: Error) => {
+      server.off('listening', onListening);
+      void store.close();
+      reject(err);
+    };
+    const onListening = () => {
+      server.off('error', onError);
+      resolve();
+    };
+    server.once('error', onError);
+    server.once('listening', onListening);
+    server.listen(opts.port ?? 0, host);
+  });
+  const address = server.address() as AddressInfo;
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`;
+  let stopping: Promise<void> | null = null;
+  return {
+    url,
+    host,
+    port: address.port,
+    stop() {
+      stopping ??= (async () => {
+        for (const c of [...connections]) c.close();
+        wss.close();
+        server.closeAllConnections();
+        await new Promise<void>((resolve) => server.close(() => resolve()));
+        await store.close();
+      })();
+      return stopping;
+    },
+  };
+}

@@ -1,0 +1,278 @@
+// Append-only write log with group commit, snapshot compaction and crash recovery.
+//
+// log.jsonl holds one record per line: "<crc32 hex> <json>\n", json = { s: seq, o: [[path, value], ...] }.
+// snapshot.json holds a header line { v, seq } and then the whole tree as JSON.
+import fs from 'node:fs';
+import path from 'node:path';
+import { crc32 } from 'node:zlib';
+import type { Json } from './tree.ts';
+
+export type LogOp = [path: string, value: Json];
+
+export interface LogRecord {
+  s: number;
+  o: LogOp[];
+}
+
+export interface RecoveredStore {
+  root: Json;
+  seq: number;
+  /** Records replayed from the log (0 when the snapshot was current). */
+  replayed: number;
+}
+
+export interface WriteLogOptions {
+  dir: string;
+  warn?: (message: string) => void;
+  /** Compact once the log is larger than this and larger than the snapshot. */
+  compactBytes?: number;
+}
+
+const SNAPSHOT = 'snapshot.json';
+const SNAPSHOT_TMP = 'snapshot.json.tmp';
+const LOG = 'log.jsonl';
+
+function frame(record: LogRecord): string {
+  const json = JSON.stringify(record);
+  return crc32(json).toString(16).padStart(8, '0') + ' ' + json + '\n';
+}
+
+function parseLine(line: string): LogRecord | null {
+  if (line.length < 10 || line[8] !== ' ') return null;
+  const json = line.slice(9);
+  if (parseInt(line.slice(0, 8), 16) !== crc32(json)) return null;
+  try {
+    const rec = JSON.parse(json) as LogRecord;
+    return typeof rec.s === 'number' && Array.isArray(rec.o) ? rec : null;
+  } catch {
+    return null;
+  }
+}
+
+function fsyncDir(dir: string): void {
+  const fd = fs.openSync(dir, 'r');
+  try {
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+/** Reads the snapshot and the log's good records; the caller applies the records. */
+export function readStore(
+  dir: string,
+  warn: (m: string) => void,
+): { root: Json; seq: number; records: LogRecord[]; snapshotBytes: number } {
+  let root: Json = null;
+  let seq = 0;
+  let snapshotBytes = 0;
+  const snapPath = path.join(dir, SNAPSHOT);
+  if (fs.existsSync(snapPath)) {
+    const text = fs.readFileSync(snapPath, 'utf8');
+    snapshotBytes = text.length;
+    const nl = text.indexOf('\n');
+    try {
+      const header = JSON.parse(text.slice(0, nl)) as { v: number; seq: number };
+      seq = header.seq;
+      root = JSON.parse(text.slice(nl + 1)) as Json;
+    } catch (err) {
+      // The snapshot is only ever replaced by rename, so a bad one is real damage.
+      throw new Error(`database snapshot ${snapPath} is damaged: ${(err as Error).message}`, {
+        cause: err,
+      });
+    }
+  }
+  const records: LogRecord[] = [];
+  const logPath = path.join(dir, LOG);
+  if (fs.existsSync(logPath)) {
+    const text = fs.readFileSync(logPath, 'utf8');
+    const lines = text.split('\n');
+    const tail = lines.pop() ?? '';
+    let bad = -1;
+    for (let i = 0; i < lines.length; i++) {
+      const rec = parseLine(lines[i]);
+      if (!rec) {
+        bad = i;
+        break;
+      }
+      if (rec.s > seq) records.push(rec);
+    }
+    if (bad >= 0) {
+      const later = lines.slice(bad + 1).some((l) => parseLine(l) !== null);
+      if (later)
+        throw new Error(
+          `database log ${logPath} is damaged at record ${bad + 1}; refusing to start`,
+        );
+      warn(
+        `database log: dropped a torn last record (${lines.length - bad} line(s)) after ${records.length} good records`,
+      );
+    } else if (tail.length > 0) {
+      warn(
+        `database log: dropped a torn last record (${tail.length} bytes) after ${records.length} good records`,
+      );
+    }
+  }
+  return { root, seq, records, snapshotBytes };
+}
+
+export class WriteLog {
+  readonly dir: string;
+  private fd: number;
+  private pending: string[] = [];
+  private pendingSeq = 0;
+  private flushing = false;
+  private scheduled = false;
+  private logBytes = 0;
+  private snapshotBytes: number;
+  private closed = false;
+  private failure: Error | null = null;
+  private readonly compactBytes: number;
+  private readonly warn: (m: string) => void;
+  private readonly durableListeners = new Set<(seq: number) => void>();
+  private idleWaiters: (() => void)[] = [];
+  durableSeq: number;
+  /** The whole tree, for compaction; set by the owner. */
+  snapshotSource: () => { root: Json; seq: number } = () => ({ root: null, seq: this.durableSeq });
+
+  private constructor(dir: string, seq: number, snapshotBytes: number, opts: WriteLogOptions) {
+    this.dir = dir;
+    this.durableSeq = seq;
+    this.snapshotBytes = snapshotBytes;
+    this.compactBytes = opts.compactBytes ?? 64 * 1024 * 1024;
+    this.warn = opts.warn ?? ((m) => console.warn(m));
+    this.fd = fs.openSync(path.join(dir, LOG), 'a');
+    this.logBytes = fs.fstatSync(this.fd).size;
+  }
+
+  /**
+   * Recovers the store in dir: snapshot plus log replay through apply, then compacts so
+   * the next start reads one file.
+   */
+  static open(
+    opts: WriteLogOptions,
+    apply: (root: Json, op: LogOp) => Json,
+  ): { log: WriteLog; recovered: RecoveredStore } {
+    fs.mkdirSync(opts.dir, { recursive: true });
+    const warn = opts.warn ?? ((m: string) => console.warn(m));
+    const { root: snapRoot, seq: snapSeq, records, snapshotBytes } = readStore(opts.dir, warn);
+    let root = snapRoot;
+    let seq = snapSeq;
+    for (const rec of records) {
+      for (const op of rec.o) root = apply(root, op);
+      seq = rec.s;
+    }
+    const log = new WriteLog(opts.dir, seq, snapshotBytes, opts);
+    if (records.length > 0 || log.logBytes > 0) log.compact(root, seq);
+    return { log, recovered: { root, seq, replayed: records.length } };
+  }
+
+  get failed(): Error | null {
+    return this.failure;
+  }
+
+  onDurable(listener: (seq: number) => void): () => void {
+    this.durableListeners.add(listener);
+    return () => this.durableListeners.delete(listener);
+  }
+
+  /** Queues a record; it is durable once onDurable reports its seq. */
+  append(record: LogRecord): void {
+    if (this.failure) throw this.failure;
+    if (this.closed) throw new Error('database log is closed');
+    this.pending.push(frame(record));
+    this.pendingSeq = record.s;
+    if (!this.scheduled) {
+      this.scheduled = true;
+      // Let the records of this turn of the event loop share one flush.
+      setImmediate(() => {
+        this.scheduled = false;
+        this.flush();
+      });
+    }
+  }
+
+  private flush(): void {
+    if (this.flushing || this.pending.length === 0 || this.failure) {
+      if (!this.flushing && this.pending.length === 0) this.notifyIdle();
+      return;
+    }
+    this.flushing = true;
+    const buf = Buffer.from(this.pending.join(''), 'utf8');
+    const upto = this.pendingSeq;
+    this.pending = [];
+    const fail = (err: Error) => {
+      this.flushing = false;
+      this.failure = new Error(`database log write failed: ${err.message}`);
+      this.warn(this.failure.message);
+      this.notifyIdle();
+    };
+    const writeAll = (offset: number) => {
+      fs.write(this.fd, buf, offset, buf.length - offset, null, (err, written) => {
+        if (err) return fail(err);
+        if (offset + written < buf.length) return writeAll(offset + written);
+        fs.fdatasync(this.fd, (err2) => {
+          if (err2) return fail(err2);
+          this.flushing = false;
+          this.logBytes += buf.length;
+          this.markDurable(upto);
+          if (this.logBytes > this.compactBytes && this.logBytes > this.snapshotBytes) {
+            const { root, seq } = this.snapshotSource();
+            this.compact(root, seq);
+          }
+          this.flush();
+        });
+      });
+    };
+    writeAll(0);
+  }
+
+  private markDurable(seq: number): void {
+    if (seq <= this.durableSeq) return;
+    this.durableSeq = seq;
+    for (const l of this.durableListeners) l(seq);
+  }
+
+  private notifyIdle(): void {
+    const waiters = this.idleWaiters;
+    this.idleWaiters = [];
+    for (const w of waiters) w();
+  }
+
+  /**
+   * Writes the whole tree (which includes every record up to seq) as the new snapshot
+   * and empties the log. Runs between flushes only.
+   */
+  compact(root: Json, seq: number): void {
+    const text = JSON.stringify({ v: 1, seq }) + '\n' + JSON.stringify(root) + '\n';
+    const tmp = path.join(this.dir, SNAPSHOT_TMP);
+    const fd = fs.openSync(tmp, 'w');
+    try {
+      fs.writeSync(fd, text);
+      fs.fsyncSync(fd);
+    } finally {
+      fs.closeSync(fd);
+    }
+    fs.renameSync(tmp, path.join(this.dir, SNAPSHOT));
+    fsyncDir(this.dir);
+    // Records still waiting in memory are inside the snapshot now.
+    this.pending = [];
+    fs.ftruncateSync(this.fd, 0);
+    fs.fsyncSync(this.fd);
+    this.logBytes = 0;
+    this.snapshotBytes = text.length;
+    this.markDurable(seq);
+  }
+
+  /** Resolves once everything appended so far is on disk. */
+  whenIdle(): Promise<void> {
+    if (!this.flushing && this.pending.length === 0 && !this.scheduled) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  async close(): Promise<void> {
+    if (this.closed) return;
+    await this.whenIdle();
+    this.closed = true;
+    fs.closeSync(this.fd);
+  }
+}

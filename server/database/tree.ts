@@ -1,0 +1,394 @@
+// The JSON tree and the service's write semantics.
+//
+// Stored form is the service's export form: objects hold their children and an
+// optional ".priority"; a leaf with a priority is { ".value": v, ".priority": p }.
+import { createHash } from 'node:crypto';
+
+export type Leaf = string | number | boolean;
+export type Json = Leaf | JsonObject | null;
+export interface JsonObject {
+  [key: string]: Json;
+}
+
+export const MAX_KEY_BYTES = 768;
+export const MAX_DEPTH = 32;
+export const MAX_STRING_BYTES = 10 * 1024 * 1024;
+// eslint-disable-next-line no-control-regex -- control characters are exactly what keys may not hold
+const INVALID_KEY = /[[\].#$/\u0000-\u001F\u007F]/;
+
+/** A write or path the service refuses; the message is shown to the client. */
+export class DataError extends Error {}
+
+export interface ServerValueContext {
+  now: number;
+}
+
+export function keyProblem(key: string): string | null {
+  if (typeof key !== 'string' || key.length === 0) return 'keys must be non-empty strings';
+  if (INVALID_KEY.test(key))
+    return `key "${key}" can't contain ".", "#", "$", "/", "[", "]" or control characters`;
+  if (Buffer.byteLength(key, 'utf8') > MAX_KEY_BYTES)
+    return `key is longer than ${MAX_KEY_BYTES} bytes`;
+  return null;
+}
+
+/** Splits a path into keys; ".priority" is allowed only as the last key when allowPriority. */
+export function parsePath(path: string, allowPriority = false): string[] {
+  if (typeof path !== 'string') throw new DataError('path must be a string');
+  const keys = path.split('/').filter((k) => k.length > 0);
+  keys.forEach((k, i) => {
+    if (allowPriority && k === '.priority' && i === keys.length - 1) return;
+    const problem = keyProblem(k);
+    if (problem) throw new DataError(`Invalid path "${path}": ${problem}`);
+  });
+  if (keys.length > MAX_DEPTH)
+    throw new DataError(`Path "${path}" is deeper than ${MAX_DEPTH} levels`);
+  return keys;
+}
+
+export function pathToString(keys: readonly string[]): string {
+  return '/' + keys.join('/');
+}
+
+export function isChildrenNode(node: Json): node is JsonObject {
+  return node !== null && typeof node === 'object' && !Object.hasOwn(node, '.value');
+}
+
+export function getOwn(obj: JsonObject, key: string): Json {
+  return Object.hasOwn(obj, key) ? obj[key] : null;
+}
+
+function setOwn(obj: JsonObject, key: string, value: Json): void {
+  // "__proto__" is a valid key; plain assignment would change the prototype instead.
+  if (key === '__proto__')
+    Object.defineProperty(obj, key, {
+      value,
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
+  else obj[key] = value;
+}
+
+export function priorityOf(node: Json): string | number | null {
+  if (node === null || typeof node !== 'object') return null;
+  const p = node['.priority'];
+  return typeof p === 'string' || typeof p === 'number' ? p : null;
+}
+
+/** The leaf value of a node, or undefined for an object or null. */
+export function leafValue(node: Json): Leaf | undefined {
+  if (node === null) return undefined;
+  if (typeof node !== 'object') return node;
+  if (Object.hasOwn(node, '.value')) return node['.value'] as Leaf;
+  return undefined;
+}
+
+export function childKeys(node: Json): string[] {
+  if (!isChildrenNode(node)) return [];
+  return Object.keys(node).filter((k) => k !== '.priority');
+}
+
+export function hasChildren(node: JsonObject): boolean {
+  for (const k in node) if (k !== '.priority') return true;
+  return false;
+}
+
+export function childOf(node: Json, key: string): Json {
+  if (key === '.priority') return priorityOf(node);
+  if (!isChildrenNode(node)) return null;
+  return getOwn(node, key);
+}
+
+export function getAt(root: Json, keys: readonly string[]): Json {
+  let node = root;
+  for (const k of keys) {
+    if (node === null) return null;
+    node = childOf(node, k);
+  }
+  return node;
+}
+
+function withPriority(node: Json, priority: Json): Json {
+  if (priority !== null && typeof priority !== 'string' && typeof priority !== 'number')
+    throw new DataError('priority must be a string, a number or null');
+  if (node === null) return null;
+  const leaf = leafValue(node);
+  if (leaf !== undefined)
+    return priority === null ? leaf : { '.value': leaf, '.priority': priority };
+  const obj = node as JsonObject;
+  if (priority === null) delete obj['.priority'];
+  else obj['.priority'] = priority;
+  return obj;
+}
+
+/** Writes value (already normalized) at keys under node; returns the new node. Mutates in place. */
+export function setAt(node: Json, keys: readonly string[], value: Json, i = 0): Json {
+  if (i === keys.length) return value;
+  const key = keys[i];
+  if (key === '.priority' && i === keys.length - 1) return withPriority(node, value);
+  let obj: JsonObject;
+  if (isChildrenNode(node)) obj = node;
+  else {
+    if (value === null) return node;
+    obj = {};
+    // A leaf that gains children keeps its priority, as the SDK does.
+    const p = priorityOf(node);
+    if (p !== null) obj['.priority'] = p;
+  }
+  const next = setAt(getOwn(obj, key), keys, value, i + 1);
+  if (next === null) delete obj[key];
+  else setOwn(obj, key, next);
+  return hasChildren(obj) ? obj : null;
+}
+
+function resolveServerValue(sv: unknown, existing: Json, ctx: ServerValueContext): Json {
+  if (sv === 'timestamp') return ctx.now;
+  if (sv && typeof sv === 'object' && !Array.isArray(sv)) {
+    const inc = (sv as Record<string, unknown>).increment;
+    if (Object.keys(sv).length === 1 && typeof inc === 'number' && Number.isFinite(inc)) {
+      const base = leafValue(existing);
+      return (typeof base === 'number' ? base : 0) + inc;
+    }
+  }
+  throw new DataError(`Unknown server value ${JSON.stringify(sv)}`);
+}
+
+/**
+ * Validates client data and turns it into the stored form: arrays become objects with
+ * integer keys, nulls and empty objects vanish, server values are resolved against
+ * the existing node.
+ */
+export function normalize(
+  value: unknown,
+  existing: Json,
+  ctx: ServerValueContext,
+  depth = 0,
+  where = '/',
+): Json {
+  if (depth > MAX_DEPTH)
+    throw new DataError(`Data at ${where} is nested deeper than ${MAX_DEPTH} levels`);
+  if (value === null || value === undefined) return null;
+  switch (typeof value) {
+    case 'boolean':
+      return value;
+    case 'number':
+      if (!Number.isFinite(value)) throw new DataError(`Invalid number at ${where}`);
+      return value;
+    case 'string':
+      if (
+        value.length > MAX_STRING_BYTES / 4 &&
+        Buffer.byteLength(value, 'utf8') > MAX_STRING_BYTES
+      )
+        throw new DataError(`String at ${where} is longer than 10 MB`);
+      return value;
+    case 'object':
+      break;
+    default:
+      throw new DataError(`Invalid data type at ${where}`);
+  }
+  const src = value as Record<string, unknown>;
+  if (Array.isArray(value)) {
+    const out: JsonObject = {};
+    value.forEach((item, idx) => {
+      const child = normalize(
+        item,
+        childOf(existing, String(idx)),
+        ctx,
+        depth + 1,
+        `${where}${idx}/`,
+      );
+      if (child !== null) out[String(idx)] = child;
+    });
+    return hasChildren(out) ? out : null;
+  }
+  if (Object.hasOwn(src, '.sv')) {
+    if (Object.keys(src).length !== 1)
+      throw new DataError(`Server value at ${where} can't have other keys`);
+    return resolveServerValue(src['.sv'], existing, ctx);
+  }
+  const priority = Object.hasOwn(src, '.priority') ? src['.priority'] : null;
+  if (priority !== null && typeof priority !== 'string' && typeof priority !== 'number')
+    throw new DataError(`Invalid priority at ${where}`);
+  if (Object.hasOwn(src, '.value')) {
+    for (const k of Object.keys(src))
+      if (k !== '.value' && k !== '.priority')
+        throw new DataError(`".value" at ${where} can't have other keys`);
+    const inner = normalize(src['.value'], existing, ctx, depth, where);
+    return withPriority(inner, priority);
+  }
+  const out: JsonObject = {};
+  for (const k of Object.keys(src)) {
+    if (k === '.priority') continue;
+    const problem = keyProblem(k);
+    if (problem) throw new DataError(`Invalid key at ${where}: ${problem}`);
+    const child = normalize(src[k], childOf(existing, k), ctx, depth + 1, `${where}${k}/`);
+    if (child !== null) setOwn(out, k, child);
+  }
+  if (!hasChildren(out)) return null;
+  if (priority !== null) out['.priority'] = priority;
+  return out;
+}
+
+// ---- hashing, exactly as the SDK computes it for transactions ----
+
+/** The SDK's own float-to-hex routine (kept verbatim so hashes agree bit for bit). */
+export function doubleToIEEE754String(input: number): string {
+  let v = input;
+  const ebits = 11;
+  const fbits = 52;
+  const bias = (1 << (ebits - 1)) - 1;
+  let s: number | boolean;
+  let e: number;
+  let f: number;
+  if (v === 0) {
+    e = 0;
+    f = 0;
+    s = 1 / v === -Infinity ? 1 : 0;
+  } else {
+    s = v < 0;
+    v = Math.abs(v);
+    if (v >= Math.pow(2, 1 - bias)) {
+      const ln = Math.min(Math.floor(Math.log(v) / Math.LN2), bias);
+      e = ln + bias;
+      f = Math.round(v * Math.pow(2, fbits - ln) - Math.pow(2, fbits));
+    } else {
+      e = 0;
+      f = Math.round(v / Math.pow(2, 1 - bias - fbits));
+    }
+  }
+  const bits: number[] = [];
+  for (let i = fbits; i; i -= 1) {
+    bits.push(f % 2 ? 1 : 0);
+    f = Math.floor(f / 2);
+  }
+  for (let i = ebits; i; i -= 1) {
+    bits.push(e % 2 ? 1 : 0);
+    e = Math.floor(e / 2);
+  }
+  bits.push(s ? 1 : 0);
+  bits.reverse();
+  const str = bits.join('');
+  let hex = '';
+  for (let i = 0; i < 64; i += 8) {
+    let byte = parseInt(str.substr(i, 8), 2).toString(16);
+    if (byte.length === 1) byte = '0' + byte;
+    hex += byte;
+  }
+  return hex.toLowerCase();
+}
+
+function sha1Base64(text: string): string {
+  return createHash('sha1').update(text, 'utf8').digest('base64');
+}
+
+function priorityHashText(p: string | number): string {
+  return typeof p === 'number' ? 'number:' + doubleToIEEE754String(p) : 'string:' + p;
+}
+
+/** Integer-like keys (32-bit) first in numeric order, then the rest as strings. */
+export function compareKeys(a: string, b: string): number {
+  if (a === b) return 0;
+  if (a === MIN_NAME || b === MAX_NAME) return -1;
+  if (b === MIN_NAME || a === MAX_NAME) return 1;
+  const ai = tryParseInt(a);
+  const bi = tryParseInt(b);
+  if (ai !== null) {
+    if (bi !== null) return ai - bi === 0 ? a.length - b.length : ai - bi;
+    return -1;
+  }
+  if (bi !== null) return 1;
+  return a < b ? -1 : 1;
+}
+
+export const MIN_NAME = '[MIN_NAME]';
+export const MAX_NAME = '[MAX_NAME]';
+const INTEGER_KEY = /^-?(0*)\d{1,10}$/;
+
+function tryParseInt(s: string): number | null {
+  if (!INTEGER_KEY.test(s)) return null;
+  const n = Number(s);
+  return n >= -2147483648 && n <= 2147483647 ? n : null;
+}
+
+/** Priority order: no priority, then numbers, then strings. */
+export function comparePriorities(a: string | number | null, b: string | number | null): number {
+  if (a === b) return 0;
+  if (a === null) return -1;
+  if (b === null) return 1;
+  const ta = typeof a === 'number' ? 0 : 1;
+  const tb = typeof b === 'number' ? 0 : 1;
+  if (ta !== tb) return ta - tb;
+  return a < b ? -1 : a === b ? 0 : 1;
+}
+
+export function nodeHash(node: Json): string {
+  if (node === null) return '';
+  const p = priorityOf(node);
+  let text = p === null ? '' : 'priority:' + priorityHashText(p) + ':';
+  const leaf = leafValue(node);
+  if (leaf !== undefined) {
+    const type = typeof leaf;
+    text += type + ':' + (type === 'number' ? doubleToIEEE754String(leaf as number) : String(leaf));
+    return sha1Base64(text);
+  }
+  const obj = node as JsonObject;
+  const keys = childKeys(obj).sort(
+    (a, b) => comparePriorities(priorityOf(obj[a]), priorityOf(obj[b])) || compareKeys(a, b),
+  );
+  for (const k of keys) {
+    const h = nodeHash(obj[k]);
+    if (h !== '') text += ':' + k + ':' + h;
+  }
+  return text === '' ? '' : sha1Base64(text);
+}
+
+/** Values for shallow reads: objects become true. */
+export function shallow(node: Json): Json {
+  if (!isChildrenNode(node)) return node;
+  const out: JsonObject = {};
+  for (const k of childKeys(node)) setOwn(out, k, isChildrenNode(node[k]) ? true : node[k]);
+  return out;
+}
+
+/** Drops priorities: the plain value the SDK's val() gives. */
+export function plainValue(node: Json): Json {
+  if (node === null || typeof node !== 'object') return node;
+  const leaf = leafValue(node);
+  if (leaf !== undefined) return leaf;
+  const out: JsonObject = {};
+  for (const k of childKeys(node)) setOwn(out, k, plainValue(node[k]));
+  return out;
+}
+
+/** The value as the SDK's val() and the REST interface show it: array-like objects become arrays. */
+export function arrayValue(node: Json): Json | Json[] {
+  if (node === null || typeof node !== 'object') return node;
+  const leaf = leafValue(node);
+  if (leaf !== undefined) return leaf;
+  const keys = childKeys(node);
+  let max = -1;
+  let allInts = true;
+  for (const k of keys) {
+    if (!/^(0|[1-9]\d*)$/.test(k) || k.length > 10) {
+      allInts = false;
+      break;
+    }
+    max = Math.max(max, Number(k));
+  }
+  if (allInts && keys.length > 0 && max < 2 * keys.length) {
+    const arr: Json[] = [];
+    for (let i = 0; i <= max; i++) arr.push(arrayValue(getOwn(node, String(i))) as Json);
+    return arr as unknown as Json;
+  }
+  const out: JsonObject = {};
+  for (const k of keys) setOwn(out, k, arrayValue(node[k]) as Json);
+  return out;
+}
+
+export function copyChildren(src: JsonObject, keys: readonly string[]): JsonObject | null {
+  if (keys.length === 0) return null;
+  const out: JsonObject = {};
+  for (const k of keys) setOwn(out, k, src[k]);
+  return out;
+}

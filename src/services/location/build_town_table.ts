@@ -43,8 +43,11 @@ const countryNames: Record<string, string> = {
 };
 
 const minPopulation = 50_000;
+// City sections, historical, abandoned and destroyed places are no town to name.
+const notTowns = new Set(['PPLX', 'PPLH', 'PPLQ', 'PPLW', 'PPLCH']);
 const keep = (c: City) =>
-  c.population >= minPopulation || c.featureCode === 'PPLC' || c.featureCode === 'PPLA';
+  !notTowns.has(c.featureCode) &&
+  (c.population >= minPopulation || c.featureCode === 'PPLC' || c.featureCode === 'PPLA');
 
 const codes: string[] = [];
 const codeIndex = new Map<string, number>();

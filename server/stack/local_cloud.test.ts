@@ -1,0 +1,127 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { freePort } from '../common/ports.ts';
+import { startLocalCloud, LocalCloudPartError, type LocalCloud } from './local_cloud.ts';
+
+let dir: string;
+let cloud: LocalCloud;
+
+const admin = () => ({ Authorization: `Bearer ${cloud.adminToken}` });
+const dbGet = async (p: string) => {
+  const res = await fetch(
+    `http://${cloud.database.host}:${cloud.database.port}/${p}.json?ns=${cloud.database.namespace}`,
+    {
+      headers: admin(),
+    },
+  );
+  return res.json() as Promise<unknown>;
+};
+
+beforeAll(async () => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'stack-test-'));
+  cloud = await startLocalCloud({ dataDir: dir, seed: true });
+});
+
+afterAll(async () => {
+  await cloud?.stop();
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('local cloud', () => {
+  it('starts every part on its own free port, and each answers', async () => {
+    const ports = [
+      cloud.auth.port,
+      cloud.database.port,
+      cloud.storage.port,
+      new URL(cloud.mail.url).port,
+      new URL(cloud.chooser.url).port,
+    ].map(Number);
+    expect(new Set(ports).size).toBe(5);
+    expect(
+      (await fetch(`${cloud.auth.url}/emulator/v1/projects/${cloud.projectId}/config`)).status,
+    ).toBe(200);
+    expect((await fetch(cloud.mail.outboxJsonUrl)).status).toBe(200);
+    expect((await fetch(cloud.chooser.url)).status).toBe(200);
+    expect(cloud.database.url).toBe(
+      `http://127.0.0.1:${cloud.database.port}?ns=${cloud.database.namespace}`,
+    );
+  });
+
+  it('loads the seed: example posts that exist, definitions, week pictures, user records', async () => {
+    const ids = (await dbGet('ExamplePostIds/Ardence')) as string[];
+    expect(ids).toHaveLength(4);
+    const posts = (await dbGet('Agorum/Ardence')) as Record<string, Record<string, unknown>>;
+    expect(Object.keys(posts).length).toBeGreaterThanOrEqual(24);
+    for (const id of ids) expect(posts[id]).toBeDefined();
+    const post = posts[ids[0]];
+    for (const key of [
+      'appName',
+      'userId',
+      'fireColor',
+      'time',
+      'location',
+      'bgUrl',
+      'isBgVideo',
+      'isWhiteFont',
+      'title',
+      'quote',
+      'caption',
+      'creator',
+      'originalTitle',
+      'sourceLink',
+    ])
+      expect(post).toHaveProperty(key);
+    expect(post.time).toMatch(/^[A-Z][a-z]+ \d{1,2}, \d{4}$/);
+    const picture = await fetch((post.bgUrl as string[])[0]);
+    expect(picture.headers.get('content-type')).toBe('image/png');
+    const user = (await dbGet(`Users/${post.userId}`)) as Record<
+      string,
+      Record<string, Record<string, unknown>>
+    >;
+    expect(user.Ardence.kinFlare.profile).toHaveProperty('appearanceIndex');
+    const word = user.Ardence.lexora?.recentWord as unknown as string;
+    expect(typeof word).toBe('string');
+    const defs = (await dbGet(`Lexora/Ardence/${word}`)) as Record<string, Record<string, unknown>>;
+    expect(Object.values(defs).some((d) => d.userId === post.userId)).toBe(true);
+    const list = await fetch(
+      `${cloud.storage.url}/v0/b/${cloud.storage.bucket}/o?prefix=${encodeURIComponent('echoWay/Ardence/')}`,
+      { headers: admin() },
+    );
+    expect(((await list.json()) as { items: unknown[] }).items).toHaveLength(16);
+  });
+
+  it('names the part that failed and stops the parts already started', async () => {
+    const blocker = net.createServer();
+    await new Promise<void>((r) => blocker.listen(0, '127.0.0.1', () => r()));
+    const ports = {
+      AUTH_PORT: await freePort(),
+      DB_PORT: await freePort(),
+      STORAGE_PORT: await freePort(),
+      CHOOSER_PORT: await freePort(),
+    };
+    Object.assign(
+      process.env,
+      Object.fromEntries(Object.entries(ports).map(([k, v]) => [k, String(v)])),
+    );
+    process.env.MAIL_PORT = String((blocker.address() as net.AddressInfo).port);
+    const other = fs.mkdtempSync(path.join(os.tmpdir(), 'stack-fail-'));
+    try {
+      const err = await startLocalCloud({ dataDir: other, fixedPorts: true }).catch(
+        (e: unknown) => e,
+      );
+      expect(err).toBeInstanceOf(LocalCloudPartError);
+      expect((err as LocalCloudPartError).part).toBe('mail service');
+      expect((err as Error).message).toMatch(/^mail service failed to start: /);
+      for (const port of [ports.AUTH_PORT, ports.DB_PORT, ports.STORAGE_PORT]) {
+        await expect(fetch(`http://127.0.0.1:${port}/`)).rejects.toThrow();
+      }
+    } finally {
+      for (const k of [...Object.keys(ports), 'MAIL_PORT']) delete process.env[k];
+      blocker.close();
+      fs.rmSync(other, { recursive: true, force: true });
+    }
+  });
+});

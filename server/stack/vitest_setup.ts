@@ -1,4 +1,3 @@
-/// <reference path="./vitest_types.d.ts" />
 // Vitest global setup: one local cloud on free ports in a temp folder for the whole run.
 import fs from 'node:fs';
 import os from 'node:os';

@@ -1,49 +1,176 @@
-// Word dictionary: the weekly word, the user's own definition, definitions and reactions.
-import type { DataSnapshot } from 'firebase/database';
-import type { LexaDefData } from '../../data/community/lexa_def_data';
+// Word dictionary: the weekly word, the user's own definition, definitions ten at a time,
+// their ranking and the thumb reactions.
+import {
+  child,
+  endBefore,
+  equalTo,
+  get,
+  limitToLast,
+  orderByChild,
+  orderByKey,
+  query,
+  set,
+  type QueryConstraint,
+} from 'firebase/database';
+import { LexaDefData } from '../../data/community/lexa_def_data';
+import { lexaWords } from '../../data/community/lexa_words';
+import { CouldNotGetDataException, CouldNotUpdateDataException } from './crud_exceptions';
+import { getWeekDifference } from './crud_functions';
+import { definitionReactionPath, ownSubPath, subPaths, wordPath } from './database_layout';
 import type { FbRealtimeDatabase } from './fb_realtime_database';
+import type { FeedSnapshot } from './feed_operations';
+import { reactionScore } from './feed_operations';
+import { readText } from './stored_values';
 
-const notImplemented = (): never => {
-  throw new Error('not implemented');
-};
+export const definitionsPerPage = 10;
 
-export async function getLexaPosts(
-  _db: FbRealtimeDatabase,
-  _snapshot: DataSnapshot,
-): Promise<void> {
-  await Promise.resolve();
-  notImplemented();
+const log = (...args: unknown[]) => console.debug('[lexora]', ...args);
+
+function wrapGet(error: unknown): CouldNotGetDataException {
+  return error instanceof CouldNotGetDataException
+    ? error
+    : new CouldNotGetDataException({ cause: error });
 }
+
+function requireUserId(db: FbRealtimeDatabase): string {
+  const uid = db.currentUserId();
+  if (!uid) throw new Error('nobody is signed in');
+  return uid;
+}
+
+/**
+ * Index of the week's word for a week count from the start date: the count modulo the
+ * number of words, never negative (a device date before the start still names a word).
+ */
+export function weeklyWordIndex(weeks: number): number {
+  const n = lexaWords.length;
+  return ((Math.trunc(weeks) % n) + n) % n;
+}
+
+/** Sets this week's word, then loads the user's own recent definition and its word's page. */
+export async function getLexaPosts(db: FbRealtimeDatabase, snapshot: FeedSnapshot): Promise<void> {
+  try {
+    db.currentWordIndex = weeklyWordIndex(getWeekDifference());
+    db.notifyChanged();
+    const uid = requireUserId(db);
+    const recent = snapshot.child(ownSubPath(uid, subPaths.recentWord));
+    if (!recent.exists()) return;
+    const word = readText(recent.val(), 'recent word');
+    const mine = await get(
+      query(child(db.rootRef, wordPath(db.ownAppName, word)), orderByChild('userId'), equalTo(uid)),
+    );
+    let first: LexaDefData | null = null;
+    mine.forEach((entry) => {
+      first = LexaDefData.fromSnapshot(entry, word);
+      return true;
+    });
+    if (!first) return;
+    db.myRecentDefinition = first;
+    db.notifyChanged();
+    const index = lexaWords.findIndex(([w]) => w === word);
+    getCurrentLexaPosts(db, index).catch((error: unknown) =>
+      log('definitions of the recent word not loaded', error),
+    );
+  } catch (error) {
+    throw wrapGet(error);
+  }
+}
+
+/**
+ * The (up to) ten definitions of the word with the greatest keys, below `lastFetchedKey` when
+ * one is given, in ascending key order; they are also added to `lexaDefinitions`.
+ */
 export async function getCurrentLexaPosts(
-  _db: FbRealtimeDatabase,
-  _wordIndex: number,
-  _lastFetchedKey?: string,
+  db: FbRealtimeDatabase,
+  wordIndex: number,
+  lastFetchedKey?: string,
 ): Promise<Map<string, LexaDefData>> {
-  await Promise.resolve();
-  return notImplemented();
+  try {
+    const entry = lexaWords[wordIndex];
+    if (!Number.isInteger(wordIndex) || !entry) throw new Error(`no word at ${wordIndex}`);
+    const word = entry[0];
+    const constraints: QueryConstraint[] = [orderByKey()];
+    if (lastFetchedKey !== undefined) constraints.push(endBefore(lastFetchedKey));
+    constraints.push(limitToLast(definitionsPerPage));
+    const result = await get(
+      query(child(db.rootRef, wordPath(db.ownAppName, word)), ...constraints),
+    );
+    const page = new Map<string, LexaDefData>();
+    result.forEach((definition) => {
+      const record = LexaDefData.fromSnapshot(definition, word);
+      page.set(record.defKey, record);
+    });
+    for (const [key, record] of page) db.lexaDefinitions.set(key, record);
+    db.notifyChanged();
+    return page;
+  } catch (error) {
+    throw wrapGet(error);
+  }
 }
+
+/** Every definition of the word, by key; not cached. */
 export async function getSpecificLexaPosts(
-  _db: FbRealtimeDatabase,
-  _word: string,
+  db: FbRealtimeDatabase,
+  word: string,
 ): Promise<Map<string, LexaDefData>> {
-  await Promise.resolve();
-  return notImplemented();
+  try {
+    const result = await get(child(db.rootRef, wordPath(db.ownAppName, word)));
+    const definitions = new Map<string, LexaDefData>();
+    result.forEach((definition) => {
+      const record = LexaDefData.fromSnapshot(definition, word);
+      definitions.set(record.defKey, record);
+    });
+    return definitions;
+  } catch (error) {
+    throw wrapGet(error);
+  }
 }
+
+/** The definitions by score, highest first (3 × thumbs up plus the count of kind 2). */
+export function rankDefinitions(definitions: Iterable<LexaDefData>): LexaDefData[] {
+  return [...definitions]
+    .map((d) => ({ d, score: reactionScore(d.reactions) }))
+    .sort((a, b) => b.score - a.score)
+    .map((x) => x.d);
+}
+
 export function getLexaPostRankingOrder(
   _db: FbRealtimeDatabase,
-  _definitions: ReadonlyMap<string, LexaDefData>,
+  definitions: ReadonlyMap<string, LexaDefData>,
 ): LexaDefData[] {
-  return notImplemented();
+  return rankDefinitions(definitions.values());
 }
+
+/**
+ * Stores the user's reaction on a definition: the database write starts at once and the
+ * loaded definition, when there is one, shows the kind. The promise fails only when the
+ * write itself fails; callers that do not wait for it need not catch it.
+ */
 export function reactToLexaPost(
-  _db: FbRealtimeDatabase,
-  _word: string,
-  _defKey: string,
-  _kind: number,
-): void {
-  notImplemented();
-}
-/** Index into the fifteen weekly words for a week count from the start date. */
-export function weeklyWordIndex(_weeks: number): number {
-  return notImplemented();
+  db: FbRealtimeDatabase,
+  word: string,
+  defKey: string,
+  kind: number,
+): Promise<void> {
+  let uid: string;
+  let path: string;
+  try {
+    uid = requireUserId(db);
+    path = definitionReactionPath(db.ownAppName, word, defKey, uid);
+  } catch (error) {
+    throw new CouldNotUpdateDataException({ cause: error });
+  }
+  const write = set(child(db.rootRef, path), kind);
+  const loaded = db.lexaDefinitions.get(defKey);
+  if (loaded) {
+    loaded.reactions[uid] = kind;
+    db.notifyChanged();
+  }
+  const reported = write.catch((error: unknown) => {
+    log('reaction to a definition not stored', defKey, error);
+    throw new CouldNotUpdateDataException({ cause: error });
+  });
+  // Nobody has to listen: a failure is logged above either way.
+  reported.catch(() => undefined);
+  return reported;
 }

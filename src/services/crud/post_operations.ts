@@ -1,6 +1,34 @@
-// Operations on single quotation posts: reactions, reports, blocks, lists, publishing.
-import type { AgorPostData } from '../../data/community/agor_post_data';
+// Operations on single quotation posts: reactions, reports, blocks, subscriptions, the saved
+// and fetched lists, publishing, editing, deleting and the archive. Each changes the caches
+// and the database together.
+import {
+  child,
+  equalTo,
+  get,
+  orderByChild,
+  orderByValue,
+  query,
+  remove,
+  runTransaction,
+  update,
+} from 'firebase/database';
+import { AgorPostData, type AgorPostNode } from '../../data/community/agor_post_data';
+import {
+  CouldNotDeleteDataException,
+  CouldNotGetDataException,
+  CouldNotUpdateDataException,
+} from './crud_exceptions';
+import { getCurrentTimestamp, getTimeForAgor } from './crud_functions';
+import {
+  checkSegment,
+  postListPath,
+  postPath,
+  postsPath,
+  ownSubPath,
+  subPaths,
+} from './database_layout';
 import type { FbRealtimeDatabase } from './fb_realtime_database';
+import { isMap } from './stored_values';
 
 export interface NewAgorumPost {
   bgUrl: string[];
@@ -26,94 +54,461 @@ export interface EditedAgorumPost {
 
 export type SaveFetchListPath = 'kinFlare/saved' | 'kinFlare/fetched';
 
-const notImplemented = (): never => {
-  throw new Error('not implemented');
-};
+/** Reaction kinds: 0 love, 1 okay, 2 hmm. */
+export const reactionKinds = [0, 1, 2] as const;
 
+const log = (...args: unknown[]) => console.debug('[posts]', ...args);
+
+function background(db: FbRealtimeDatabase, what: string, write: () => Promise<unknown>): void {
+  db.runInBackground(what, write);
+}
+
+function signedInUserId(db: FbRealtimeDatabase): string {
+  const uid = db.currentUserId();
+  if (!uid) throw new Error('nobody is signed in');
+  return uid;
+}
+
+function ownPage(db: FbRealtimeDatabase) {
+  const page = db.myPageData;
+  if (!page) throw new Error("the user's page is not loaded");
+  return page;
+}
+
+function removeAll<T>(list: T[], drop: (item: T) => boolean): void {
+  for (let i = list.length - 1; i >= 0; i--) if (drop(list[i])) list.splice(i, 1);
+}
+
+function wrap<E extends Error>(make: (o: { cause: unknown }) => E, error: unknown): E {
+  const kinds = [
+    CouldNotGetDataException,
+    CouldNotUpdateDataException,
+    CouldNotDeleteDataException,
+  ];
+  return kinds.some((k) => error instanceof k) ? (error as E) : make({ cause: error });
+}
+const updateFailure = (error: unknown) => wrap((o) => new CouldNotUpdateDataException(o), error);
+const deleteFailure = (error: unknown) => wrap((o) => new CouldNotDeleteDataException(o), error);
+const getFailure = (error: unknown) => wrap((o) => new CouldNotGetDataException(o), error);
+
+function checkKind(kind: number): number {
+  if (!(reactionKinds as readonly number[]).includes(kind)) {
+    throw new Error(`unknown reaction kind ${String(kind)}`);
+  }
+  return kind;
+}
+
+// ---------------------------------------------------------------- reactions
+
+/**
+ * Stores the user's reaction on a post of the loaded feed and on its cached copies, then in
+ * the post node. The write is a transaction that gives up when the post is gone, so a
+ * reaction never brings a deleted post back as a node of reactions alone.
+ */
 export async function reactToAgorPost(
-  _db: FbRealtimeDatabase,
-  _postId: string,
-  _kind: number,
+  db: FbRealtimeDatabase,
+  postId: string,
+  kind: number,
 ): Promise<void> {
-  await Promise.resolve();
-  notImplemented();
+  try {
+    const post = db.feedPosts.find((p) => p.postId === postId);
+    if (!post) throw new Error(`post ${postId} is not in the loaded feed`);
+    const uid = signedInUserId(db);
+    checkKind(kind);
+    const node = child(db.rootRef, postPath(post.appName, postId));
+    post.reactions[uid] = kind;
+    applyReactionFromKinflare(db, postId, kind);
+    db.notifyChanged();
+    const result = await runTransaction(
+      node,
+      (current: unknown) => {
+        // The first call may see nothing cached yet; writing nothing over nothing makes the
+        // server answer with the node as it stands and the function run again.
+        if (current === null || current === undefined) return null;
+        if (!isMap(current)) return undefined;
+        const reactions = isMap(current.reactions) ? current.reactions : {};
+        return { ...current, reactions: { ...reactions, [uid]: kind } };
+      },
+      { applyLocally: false },
+    );
+    if (!result.committed || !result.snapshot.exists()) {
+      throw new Error(`post ${postId} no longer exists`);
+    }
+  } catch (error) {
+    throw updateFailure(error);
+  }
 }
+
+/** Sets the reaction on the first copy of the post in each saved, fetched and archived list. */
 export function applyReactionFromKinflare(
-  _db: FbRealtimeDatabase,
-  _postId: string,
-  _kind: number,
+  db: FbRealtimeDatabase,
+  postId: string,
+  kind: number,
 ): void {
-  notImplemented();
+  const page = ownPage(db);
+  const uid = signedInUserId(db);
+  const lists = [page.fetchedPosts, page.savedPosts, db.archivedPosts];
+  for (const friend of db.friendPages) lists.push(friend.fetchedPosts, friend.savedPosts);
+  for (const list of lists) {
+    const post = list.find((p) => p.postId === postId);
+    if (post) post.reactions[uid] = kind;
+  }
 }
-export function reportAgorPost(_db: FbRealtimeDatabase, _postId: string, _reason: string): void {
-  notImplemented();
+
+// ---------------------------------------------------------------- moderation
+
+export function reportAgorPost(db: FbRealtimeDatabase, postId: string, reason: string): void {
+  const key = checkSegment(postId, 'post id');
+  db.reportedPosts.set(key, reason);
+  removeAll(db.feedPosts, (p) => p.postId === key);
+  db.notifyChanged();
+  background(db, 'report', () => db.updateData(key, subPaths.reported, reason));
 }
-export function blockAgorUser(_db: FbRealtimeDatabase, _userId: string): void {
-  notImplemented();
+
+export function blockAgorUser(db: FbRealtimeDatabase, userId: string): void {
+  db.blockedUserIds.push(userId);
+  db.notifyChanged();
+  const blocked = [...db.blockedUserIds];
+  background(db, 'block', () => db.setData(subPaths.blocked, blocked));
 }
-export function unBlockAgorUser(_db: FbRealtimeDatabase, _userId: string): void {
-  notImplemented();
+
+export function unBlockAgorUser(db: FbRealtimeDatabase, userId: string): void {
+  removeAll(db.blockedUserIds, (id) => id === userId);
+  db.notifyChanged();
+  const blocked = [...db.blockedUserIds];
+  background(db, 'unblock', () => db.setData(subPaths.blocked, blocked));
 }
+
 export async function subscribeAgor(
-  _db: FbRealtimeDatabase,
-  _isSubscribed: boolean,
-  _userId: string,
+  db: FbRealtimeDatabase,
+  isSubscribed: boolean,
+  userId: string,
 ): Promise<void> {
-  await Promise.resolve();
-  notImplemented();
+  try {
+    if (isSubscribed) removeAll(db.subscribedUserIds, (id) => id === userId);
+    else db.subscribedUserIds.push(userId);
+    db.notifyChanged();
+    await db.updateData('subscribed', subPaths.kinFlare, [...db.subscribedUserIds]);
+  } catch (error) {
+    throw updateFailure(error);
+  }
 }
-export function saveAgorPost(_db: FbRealtimeDatabase, _post: AgorPostData): void {
-  notImplemented();
+
+// ---------------------------------------------------------------- saved and fetched
+
+function addToOwnList(db: FbRealtimeDatabase, post: AgorPostData, list: 'saved' | 'fetched'): void {
+  const page = ownPage(db);
+  // The stored entry is a post id alone and is read back under this app's key.
+  if (post.appName !== db.ownAppName) {
+    throw new CouldNotUpdateDataException({
+      cause: new Error(`a post of ${post.appName} cannot be kept in this app's ${list} list`),
+    });
+  }
+  const postId = checkSegment(post.postId, 'post id');
+  (list === 'saved' ? page.savedPosts : page.fetchedPosts).unshift(post);
+  db.notifyChanged();
+  const timeKey = getCurrentTimestamp();
+  background(db, list, () => db.updateData(timeKey, subPaths[list], postId));
 }
-export function fetchAgorPost(_db: FbRealtimeDatabase, _post: AgorPostData): void {
-  notImplemented();
+
+export function saveAgorPost(db: FbRealtimeDatabase, post: AgorPostData): void {
+  addToOwnList(db, post, 'saved');
 }
+
+export function fetchAgorPost(db: FbRealtimeDatabase, post: AgorPostData): void {
+  addToOwnList(db, post, 'fetched');
+}
+
 export async function removeFromSaveFetch(
-  _db: FbRealtimeDatabase,
-  _listPath: SaveFetchListPath,
-  _postId: string,
+  db: FbRealtimeDatabase,
+  listPath: SaveFetchListPath,
+  postId: string,
 ): Promise<void> {
-  await Promise.resolve();
-  notImplemented();
+  const page = ownPage(db);
+  const uid = signedInUserId(db);
+  if (listPath !== subPaths.saved && listPath !== subPaths.fetched) {
+    throw new Error(`not a saved or fetched list: ${String(listPath)}`);
+  }
+  removeAll(
+    listPath === subPaths.saved ? page.savedPosts : page.fetchedPosts,
+    (p) => p.postId === postId,
+  );
+  db.notifyChanged();
+  const stored = await get(child(db.rootRef, ownSubPath(uid, listPath)));
+  stored.forEach((entry) => {
+    if (entry.key !== null && entry.val() === postId) {
+      const key = entry.key;
+      background(db, 'list entry removal', () => db.deleteData(key, listPath));
+    }
+  });
 }
-export async function uploadAgorumPost(
-  _db: FbRealtimeDatabase,
-  _post: NewAgorumPost,
-): Promise<void> {
-  await Promise.resolve();
-  notImplemented();
+
+// ---------------------------------------------------------------- publishing and editing
+
+function postNode(
+  fields: Omit<AgorPostData, 'postId' | 'reactions' | 'copy' | 'toMap' | 'toNode'>,
+): AgorPostNode {
+  return {
+    appName: fields.appName,
+    userId: fields.userId,
+    fireColor: fields.fireColor,
+    time: fields.time,
+    location: fields.location,
+    bgUrl: fields.bgUrl,
+    isBgVideo: fields.isBgVideo,
+    isWhiteFont: fields.isWhiteFont,
+    title: fields.title,
+    quote: fields.quote,
+    caption: fields.caption,
+    creator: fields.creator,
+    originalTitle: fields.originalTitle,
+    sourceLink: fields.sourceLink,
+  };
 }
+
+/** `kinFlare/posted` of the user under the app key the post belongs to. */
+function ownPostedPath(uid: string, appKey: string): string {
+  return postListPath(uid, appKey, 'posted');
+}
+
+export async function uploadAgorumPost(db: FbRealtimeDatabase, args: NewAgorumPost): Promise<void> {
+  let record: AgorPostData;
+  try {
+    const page = ownPage(db);
+    const uid = signedInUserId(db);
+    const postId = checkSegment(args.postId, 'post id');
+    const node = postNode({
+      appName: db.ownAppName,
+      userId: uid,
+      fireColor: page.profile.fireColor,
+      time: getTimeForAgor(),
+      location: args.location,
+      bgUrl: [...args.bgUrl],
+      isBgVideo: false,
+      isWhiteFont: true,
+      title: args.title,
+      quote: args.quote,
+      caption: args.caption,
+      creator: args.creator,
+      originalTitle: args.originalTitle,
+      sourceLink: args.sourceLink,
+    });
+    await update(child(db.rootRef, postsPath(db.ownAppName)), { [postId]: node });
+    record = new AgorPostData({ ...node, postId, reactions: {} });
+  } catch (error) {
+    throw updateFailure(error);
+  }
+  const page = ownPage(db);
+  page.postedPosts.unshift(record);
+  db.feedPosts.unshift(record);
+  db.allPostIds.unshift(record.postId);
+  db.loadedPostIds.unshift(record.postId);
+  db.notifyChanged();
+  const timeKey = getCurrentTimestamp();
+  background(db, 'posted entry', () => db.updateData(timeKey, subPaths.posted, record.postId));
+}
+
 export async function uploadEditedAgorumPost(
-  _db: FbRealtimeDatabase,
-  _post: EditedAgorumPost,
+  db: FbRealtimeDatabase,
+  args: EditedAgorumPost,
 ): Promise<void> {
-  await Promise.resolve();
-  notImplemented();
+  try {
+    const page = ownPage(db);
+    const uid = signedInUserId(db);
+    const post = page.postedPosts.find((p) => p.postId === args.postId);
+    if (!post) throw new Error(`post ${args.postId} is not among the user's posts`);
+    if (post.userId !== uid) throw new Error(`post ${args.postId} is not the user's own`);
+    const path = postPath(post.appName, post.postId);
+    post.time = getTimeForAgor();
+    post.title = args.title;
+    post.quote = args.quote;
+    post.caption = args.caption;
+    post.creator = args.creator;
+    post.originalTitle = args.originalTitle;
+    post.sourceLink = args.sourceLink;
+    removeAll(page.postedPosts, (p) => p.postId === post.postId);
+    page.postedPosts.unshift(post);
+    db.notifyChanged();
+    // An update of the fourteen keys leaves the stored reactions alone.
+    await update(
+      child(db.rootRef, path),
+      postNode({ ...post, userId: uid, fireColor: page.profile.fireColor }) as unknown as Record<
+        string,
+        unknown
+      >,
+    );
+  } catch (error) {
+    throw updateFailure(error);
+  }
 }
-export async function deletePost(_db: FbRealtimeDatabase, _postId: string): Promise<void> {
-  await Promise.resolve();
-  notImplemented();
+
+// ---------------------------------------------------------------- deleting
+
+interface Deletion {
+  /** The post node is gone (or was gone already). */
+  nodeGone: boolean;
+  /** The user's posted entry of the post was found and its removal started. */
+  postedEntryFound: boolean;
 }
-export async function archivePost(_db: FbRealtimeDatabase, _post: AgorPostData): Promise<void> {
-  await Promise.resolve();
-  notImplemented();
+
+/** The app key of one of the user's own posts: the key it was published under. */
+function appKeyOfOwnPost(db: FbRealtimeDatabase, postId: string): string {
+  return db.myPageData?.postedPosts.find((p) => p.postId === postId)?.appName ?? db.ownAppName;
 }
+
+async function deleteOwnPost(db: FbRealtimeDatabase, postId: string): Promise<Deletion> {
+  const page = ownPage(db);
+  const uid = signedInUserId(db);
+  const id = checkSegment(postId, 'post id');
+  const appKey = appKeyOfOwnPost(db, id);
+  const node = child(db.rootRef, postPath(appKey, id));
+  const stored = await get(child(node, 'userId'));
+  if (stored.exists() && stored.val() !== uid) {
+    throw new Error(`post ${id} is not the user's own`);
+  }
+  removeAll(page.postedPosts, (p) => p.postId === id);
+  db.notifyChanged();
+  if (stored.exists()) await remove(node);
+  // The post is gone: nothing in the caches may show it any longer.
+  removeAll(db.allPostIds, (p) => p === id);
+  removeAll(db.loadedPostIds, (p) => p === id);
+  removeAll(db.feedPosts, (p) => p.postId === id);
+  removeAll(db.translatedFeedPosts, (p) => p.postId === id);
+  db.notifyChanged();
+  const postedPath = ownPostedPath(uid, appKey);
+  const entries = await get(query(child(db.rootRef, postedPath), orderByValue(), equalTo(id)));
+  let firstKey: string | null = null;
+  entries.forEach((entry) => {
+    firstKey = entry.key;
+    return true;
+  });
+  if (firstKey !== null) {
+    const entry = child(db.rootRef, `${postedPath}/${firstKey}`);
+    background(db, 'posted entry removal', () => remove(entry));
+  }
+  return { nodeGone: true, postedEntryFound: firstKey !== null };
+}
+
+/** Deletes one of the user's own posts and its posted entry, and drops it from the caches. */
+export async function deletePost(db: FbRealtimeDatabase, postId: string): Promise<void> {
+  let deletion: Deletion;
+  try {
+    deletion = await deleteOwnPost(db, postId);
+  } catch (error) {
+    throw deleteFailure(error);
+  }
+  if (!deletion.postedEntryFound) {
+    throw new CouldNotDeleteDataException({ cause: new Error(`no posted entry for ${postId}`) });
+  }
+}
+
+// ---------------------------------------------------------------- archive
+
+function archiveMap(post: AgorPostData) {
+  return post.toMap();
+}
+
+/** Keeps the post in the archive first, then deletes it from the posts. */
+export async function archivePost(db: FbRealtimeDatabase, post: AgorPostData): Promise<void> {
+  try {
+    ownPage(db);
+    const index = db.archivedPosts.length;
+    await db.updateData(String(index), subPaths.archived, archiveMap(post));
+    let deletion: Deletion;
+    try {
+      deletion = await deleteOwnPost(db, post.postId);
+    } catch (error) {
+      // The post stays published, so its archive entry goes again.
+      background(db, 'archive entry withdrawal', () =>
+        db.deleteData(String(index), subPaths.archived),
+      );
+      throw error;
+    }
+    if (!deletion.postedEntryFound) log('archived post had no posted entry', post.postId);
+    db.archivedPosts.push(post);
+    db.notifyChanged();
+  } catch (error) {
+    throw updateFailure(error);
+  }
+}
+
+/**
+ * Rewrites the archive list from `from` on so that the database holds, index by index, what
+ * `archivedPosts` holds, and removes the former last index. Each write runs in the background.
+ */
+function closeArchiveGap(db: FbRealtimeDatabase, from: number, formerLength: number): void {
+  for (let i = from; i < formerLength; i++) {
+    if (i < db.archivedPosts.length) {
+      const moved = archiveMap(db.archivedPosts[i]);
+      background(db, 'archive move', () => db.updateData(String(i), subPaths.archived, moved));
+    } else {
+      background(db, 'archive removal', () => db.deleteData(String(i), subPaths.archived));
+    }
+  }
+}
+
 export async function restorePost(
-  _db: FbRealtimeDatabase,
-  _index: number,
-  _post: AgorPostData,
+  db: FbRealtimeDatabase,
+  index: number,
+  post: AgorPostData,
 ): Promise<void> {
-  await Promise.resolve();
-  notImplemented();
+  try {
+    const page = ownPage(db);
+    const uid = signedInUserId(db);
+    if (!Number.isInteger(index) || index < 0 || index >= db.archivedPosts.length) {
+      throw new Error(`no archived post at ${index}`);
+    }
+    const id = checkSegment(post.postId, 'post id');
+    const appKey = post.appName;
+    const { postId: _postId, ...node } = post.toMap();
+    void _postId;
+    await update(child(db.rootRef, postsPath(appKey)), { [id]: node });
+    page.postedPosts.unshift(post);
+    const posted = child(db.rootRef, ownPostedPath(uid, appKey));
+    const timeKey = getCurrentTimestamp();
+    background(db, 'posted entry', () => update(posted, { [timeKey]: id }));
+    const formerLength = db.archivedPosts.length;
+    db.archivedPosts.splice(index, 1);
+    closeArchiveGap(db, index, formerLength);
+    db.notifyChanged();
+  } catch (error) {
+    throw updateFailure(error);
+  }
 }
-export async function deleteArchivePost(_db: FbRealtimeDatabase, _index: number): Promise<void> {
-  await Promise.resolve();
-  notImplemented();
+
+export async function deleteArchivePost(db: FbRealtimeDatabase, index: number): Promise<void> {
+  try {
+    signedInUserId(db);
+    if (!Number.isInteger(index) || index < 0 || index >= db.archivedPosts.length) {
+      throw new Error(`no archived post at ${index}`);
+    }
+    const formerLength = db.archivedPosts.length;
+    db.archivedPosts.splice(index, 1);
+    closeArchiveGap(db, index, formerLength);
+    db.notifyChanged();
+    await Promise.resolve();
+  } catch (error) {
+    throw deleteFailure(error);
+  }
 }
+
+// ---------------------------------------------------------------- a user's posts
+
+/** Every post of this app by the user, in the order the query gives; not cached. */
 export async function getSpecificUserAgorPosts(
-  _db: FbRealtimeDatabase,
-  _userId: string,
+  db: FbRealtimeDatabase,
+  userId: string,
 ): Promise<AgorPostData[]> {
-  await Promise.resolve();
-  return notImplemented();
+  try {
+    const result = await get(
+      query(child(db.rootRef, postsPath(db.ownAppName)), orderByChild('userId'), equalTo(userId)),
+    );
+    const posts: AgorPostData[] = [];
+    result.forEach((entry) => {
+      if (entry.key !== null) posts.push(AgorPostData.fromNode(entry.key, entry.val()));
+    });
+    return posts;
+  } catch (error) {
+    throw getFailure(error);
+  }
 }

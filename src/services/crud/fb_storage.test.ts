@@ -1,0 +1,144 @@
+import {
+  getMetadata,
+  getStorage,
+  listAll,
+  ref,
+  uploadBytes,
+  type FirebaseStorage,
+} from 'firebase/storage';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { connectTestApp, createTestUser } from '../../test_support/cloud';
+import {
+  CouldNotDeleteDataException,
+  CouldNotGetDataException,
+  CouldNotUpdateDataException,
+} from './crud_exceptions';
+import { FbStorage, newPostId } from './fb_storage';
+import { postFolderPath, weekPicturePath } from './storage_paths';
+
+const uuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+const picture = (text: string, type = 'image/png') => new Blob([text], { type });
+
+async function namesIn(storage: FirebaseStorage, folder: string): Promise<string[]> {
+  return (await listAll(ref(storage, folder))).items.map((item) => item.name).sort();
+}
+
+async function body(url: string): Promise<string> {
+  const res = await fetch(url);
+  expect(res.status).toBe(200);
+  return res.text();
+}
+
+describe('post ids', () => {
+  it('are version-4 UUIDs, a new one each time', () => {
+    const ids = new Set(Array.from({ length: 50 }, newPostId));
+    expect(ids.size).toBe(50);
+    for (const id of ids) expect(id).toMatch(uuidV4);
+  });
+});
+
+describe('FbStorage without a reachable storage', () => {
+  const broken = () => new FbStorage(() => Promise.reject(new Error('no storage')));
+
+  it('fails each operation with its own type', async () => {
+    await expect(broken().uploadBgFiles([picture('a')])).rejects.toBeInstanceOf(
+      CouldNotUpdateDataException,
+    );
+    await expect(broken().deleteFile(newPostId())).rejects.toBeInstanceOf(
+      CouldNotDeleteDataException,
+    );
+    await expect(broken().getImageUrl('echoWay/Ardence/x.png')).rejects.toBeInstanceOf(
+      CouldNotGetDataException,
+    );
+  });
+});
+
+const cloud = inject('localCloud');
+
+describe.skipIf(!cloud)('FbStorage against the local cloud', () => {
+  let storage: FirebaseStorage;
+  let fb: FbStorage;
+
+  beforeAll(async () => {
+    const app = connectTestApp(cloud!);
+    await createTestUser(app);
+    storage = getStorage(app);
+    fb = new FbStorage(storage);
+  });
+
+  it('stores the present pictures by their place under one new id', async () => {
+    const [postId, urls] = await fb.uploadBgFiles([picture('zero'), null, picture('two')]);
+    expect(postId).toMatch(uuidV4);
+    expect(await namesIn(storage, postFolderPath(postId))).toEqual(['bg.image0', 'bg.image2']);
+    expect(urls).toHaveLength(2);
+    expect((await Promise.all(urls.map(body))).sort()).toEqual(['two', 'zero']);
+    const meta = await getMetadata(ref(storage, `${postFolderPath(postId)}/bg.image2`));
+    expect(meta.contentType).toBe('image/png');
+  });
+
+  it('gives a picture without a type a picture content type', async () => {
+    const [postId] = await fb.uploadBgFiles([new Blob(['raw'])]);
+    const meta = await getMetadata(ref(storage, `${postFolderPath(postId)}/bg.image0`));
+    expect(meta.contentType).toBe('image/jpeg');
+  });
+
+  it.each([[[]], [[null]], [[undefined, null]]])(
+    'uploads nothing for %j and gives [""]',
+    async (files) => {
+      const [postId, urls] = await fb.uploadBgFiles(files);
+      expect(postId).toMatch(uuidV4);
+      expect(urls).toEqual(['']);
+      expect(await namesIn(storage, postFolderPath(postId))).toEqual([]);
+    },
+  );
+
+  it('never gives two calls the same id', async () => {
+    const [a] = await fb.uploadBgFiles([picture('a')]);
+    const [b] = await fb.uploadBgFiles([picture('b')]);
+    expect(a).not.toBe(b);
+  });
+
+  it("deletes all of a post's pictures and nothing of another post", async () => {
+    const [postId] = await fb.uploadBgFiles([picture('0'), picture('1'), picture('2')]);
+    const [otherId] = await fb.uploadBgFiles([picture('keep')]);
+    expect(await namesIn(storage, postFolderPath(postId))).toEqual([
+      'bg.image0',
+      'bg.image1',
+      'bg.image2',
+    ]);
+    await fb.deleteFile(postId);
+    expect(await namesIn(storage, postFolderPath(postId))).toEqual([]);
+    expect(await namesIn(storage, postFolderPath(otherId))).toEqual(['bg.image0']);
+  });
+
+  it('succeeds on an empty folder', async () => {
+    await expect(fb.deleteFile(newPostId())).resolves.toBeUndefined();
+  });
+
+  it.each(['', '../echoWay', 'a/b'])(
+    'refuses the post id %j before touching storage',
+    async (id) => {
+      await expect(fb.deleteFile(id)).rejects.toBeInstanceOf(CouldNotDeleteDataException);
+    },
+  );
+
+  it('fetches the address of a week picture', async () => {
+    const path = weekPicturePath('Ilsa Varnet', 1);
+    await uploadBytes(ref(storage, path), picture('week two'), { contentType: 'image/png' });
+    const url = await fb.getImageUrl(path);
+    expect(await body(url)).toBe('week two');
+  });
+
+  it('fails for a missing picture', async () => {
+    await expect(fb.getImageUrl('echoWay/Ardence/Nobody/none.png')).rejects.toBeInstanceOf(
+      CouldNotGetDataException,
+    );
+  });
+});
+
+if (!cloud) {
+  console.warn(
+    'fb_storage.test: no local cloud provided (inject("localCloud")); storage tests skipped',
+  );
+}

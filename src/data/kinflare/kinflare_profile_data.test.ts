@@ -169,3 +169,11 @@ describe('KinflareProfileData at sign-up', () => {
     expect(page.postedPosts).not.toBe(page.savedPosts);
   });
 });
+
+describe('KinflareProfileData app key', () => {
+  it('fails for a key outside the family', () => {
+    expect(() => KinflareProfileData.fromUserRecord('u', { Ardence: {} }, 'Evil')).toThrow(
+      CouldNotGetDataException,
+    );
+  });
+});

@@ -1,6 +1,7 @@
 // A user's profile: account values from the shared user record and one app's profile node.
 import {
   appKeys,
+  isAppKey,
   ownAppName,
   profileKeys,
   siblingAppKeys,
@@ -9,6 +10,7 @@ import {
   type AppKey,
 } from '../../services/crud/database_layout';
 import {
+  badValue,
   childAt,
   isAbsent,
   readInt,
@@ -76,8 +78,9 @@ export class KinflareProfileData {
    * The profile from the user record `Users/<userId>` as loaded for `appKey`. The account
    * values must be texts where present; an absent one reads as "".
    */
-  static fromUserRecord(userId: string, record: unknown, appKey: AppKey): KinflareProfileData {
+  static fromUserRecord(userId: string, record: unknown, appKey: string): KinflareProfileData {
     const what = `user ${userId}`;
+    if (!isAppKey(appKey)) badValue(`${what} app key`, appKey);
     const user = readMap(record, what);
     const appList = joinedApps(user, what);
     const node = childAt(user, [appKey, ...subPaths.profile.split('/')], what);

@@ -12,10 +12,11 @@ export interface GeocoderEnv {
 
 /** The web service when its address is set, else the bundled town table. */
 export function createDefaultGeocoder(
-  env: GeocoderEnv = import.meta.env as GeocoderEnv,
+  env: GeocoderEnv | undefined = import.meta.env as GeocoderEnv | undefined,
 ): ReverseGeocoder {
-  const url = env.VITE_GEOCODER_URL?.trim();
-  return url ? createWebGeocoder({ url, key: env.VITE_GEOCODER_KEY }) : createOfflineGeocoder();
+  // Outside Vite (scripts run by tsx) there is no import.meta.env.
+  const url = env?.VITE_GEOCODER_URL?.trim();
+  return url ? createWebGeocoder({ url, key: env?.VITE_GEOCODER_KEY }) : createOfflineGeocoder();
 }
 
 let source: LocationSource | null = null;

@@ -7,6 +7,7 @@ import { startDatabaseServer } from '../database/index.ts';
 import { startStorageServer, DEFAULT_MAX_UPLOAD_BYTES } from '../storage/index.ts';
 import { startMailServer } from '../mail/index.ts';
 import { startChooserServer } from '../chooser/index.ts';
+import { startTranslateServer } from '../translate/index.ts';
 import { freePort } from '../common/ports.ts';
 import type { LocalCloud, LocalCloudAddresses } from './addresses.ts';
 
@@ -23,6 +24,7 @@ export const FIXED_PORTS = {
   storage: ['STORAGE_PORT', 9199],
   mail: ['MAIL_PORT', 9300],
   chooser: ['CHOOSER_PORT', 9301],
+  translate: ['TRANSLATE_PORT', 9302],
 } as const;
 
 export interface LocalCloudOptions {
@@ -152,6 +154,13 @@ export async function startLocalCloud(opts: LocalCloudOptions): Promise<LocalClo
   const chooser = await part('account chooser', async () =>
     startChooserServer({ host, port: await port('chooser'), dataDir }),
   );
+  const translate = await part('translation endpoint', async () =>
+    startTranslateServer({
+      host,
+      port: await port('translate'),
+      log: log && ((line) => log(`[translate] ${line}`)),
+    }),
+  );
 
   const addresses: LocalCloudAddresses = {
     projectId: DEMO_PROJECT_ID,
@@ -166,6 +175,7 @@ export async function startLocalCloud(opts: LocalCloudOptions): Promise<LocalClo
     storage: { url: storage.url, host: storage.host, port: storage.port, bucket: STORAGE_BUCKET },
     mail: { url: mail.url, outboxUrl: mail.outboxUrl, outboxJsonUrl: mail.outboxJsonUrl },
     chooser: { url: chooser.url },
+    translate: { url: translate.url },
     adminToken,
   };
 

@@ -6,6 +6,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'tools/**/*.test.ts'],
     environment: 'node',
+    globalSetup: ['server/stack/vitest_setup.ts'],
     testTimeout: 30000,
     hookTimeout: 120000,
   },

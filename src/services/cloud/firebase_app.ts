@@ -1,0 +1,111 @@
+// Owns the choice of cloud: a real Firebase project from the build settings, else the local cloud.
+import {
+  getApp,
+  getApps,
+  initializeApp,
+  type FirebaseApp,
+  type FirebaseOptions,
+} from 'firebase/app';
+import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
+import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
+import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
+import { localCloudFromEnv, type LocalCloudConfig } from './local_cloud_config';
+
+export type { LocalCloudConfig } from './local_cloud_config';
+
+const env = import.meta.env as Record<string, string | undefined>;
+
+interface Cloud {
+  app: FirebaseApp;
+  auth: Auth;
+  database: Database;
+  storage: FirebaseStorage;
+  local: LocalCloudConfig | null;
+}
+
+let cloud: Cloud | null = null;
+let starting: Promise<void> | null = null;
+
+/** The real project's options, or null when VITE_FIREBASE_API_KEY is not set. */
+export function realProjectOptions(
+  settings: Record<string, string | undefined> = env,
+): FirebaseOptions | null {
+  if (!settings.VITE_FIREBASE_API_KEY) return null;
+  const projectId = settings.VITE_FIREBASE_PROJECT_ID;
+  return {
+    apiKey: settings.VITE_FIREBASE_API_KEY,
+    appId: settings.VITE_FIREBASE_APP_ID,
+    messagingSenderId: settings.VITE_FIREBASE_MESSAGING_SENDER_ID,
+    projectId,
+    authDomain:
+      settings.VITE_FIREBASE_AUTH_DOMAIN ||
+      (projectId ? `${projectId}.firebaseapp.com` : undefined),
+    databaseURL: settings.VITE_FIREBASE_DATABASE_URL,
+    storageBucket: settings.VITE_FIREBASE_STORAGE_BUCKET,
+  };
+}
+
+async function fetchLocalCloud(): Promise<LocalCloudConfig> {
+  const where = env.VITE_LOCAL_CLOUD_CONFIG_URL || '/local-cloud.json';
+  const res = await fetch(where, { cache: 'no-store' });
+  if (!res.ok) throw new Error(`local cloud addresses not found at ${where} (HTTP ${res.status})`);
+  return (await res.json()) as LocalCloudConfig;
+}
+
+function connectLocal(config: LocalCloudConfig): Cloud {
+  const options: FirebaseOptions = {
+    apiKey: config.apiKey,
+    projectId: config.projectId,
+    authDomain: `${config.projectId}.firebaseapp.com`,
+    databaseURL: config.database.url,
+    storageBucket: config.storage.bucket,
+  };
+  const app = getApps().length ? getApp() : initializeApp(options);
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, config.auth.url, { disableWarnings: true });
+  const database = getDatabase(app);
+  connectDatabaseEmulator(database, config.database.host, config.database.port);
+  const storage = getStorage(app);
+  connectStorageEmulator(storage, config.storage.host, config.storage.port);
+  return { app, auth, database, storage, local: config };
+}
+
+/**
+ * Connects the default app once; awaited before any cloud use. `local` names the local cloud
+ * directly (tests); otherwise it comes from VITE_LOCAL_CLOUD_* or the app server.
+ */
+export function initCloud(local?: LocalCloudConfig): Promise<void> {
+  starting ??= (async () => {
+    const real = realProjectOptions();
+    if (real) {
+      const app = getApps().length ? getApp() : initializeApp(real);
+      cloud = {
+        app,
+        auth: getAuth(app),
+        database: getDatabase(app),
+        storage: getStorage(app),
+        local: null,
+      };
+      return;
+    }
+    cloud = connectLocal(local ?? localCloudFromEnv(env) ?? (await fetchLocalCloud()));
+  })().catch((err: unknown) => {
+    starting = null;
+    throw err;
+  });
+  return starting;
+}
+
+function ready(): Cloud {
+  if (!cloud) throw new Error('initCloud() must be awaited before the cloud is used');
+  return cloud;
+}
+
+export const getFirebaseApp = (): FirebaseApp => ready().app;
+export const getAuthInstance = (): Auth => ready().auth;
+export const getDatabaseInstance = (): Database => ready().database;
+export const getStorageInstance = (): FirebaseStorage => ready().storage;
+/** True when the app runs against the local cloud of this machine. */
+export const isLocalCloud = (): boolean => ready().local !== null;
+/** The local cloud's addresses, or null with a real project. */
+export const localCloudConfig = (): LocalCloudConfig | null => ready().local;

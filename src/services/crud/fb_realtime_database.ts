@@ -16,20 +16,15 @@ import { getIdTokenResult, type Auth } from 'firebase/auth';
 import { AgorPostData } from '../../data/community/agor_post_data';
 import type { LexaDefData } from '../../data/community/lexa_def_data';
 import { EchowayUserData } from '../../data/echoWay/echoway_user_data';
-import { RoutineData } from '../../data/echoWay/routine_data';
 import { KinflareMyPageData } from '../../data/kinflare/kinflare_my_page_data';
 import { KinflareProfileData, newUserFireColor } from '../../data/kinflare/kinflare_profile_data';
 import { readFriendApps, readTimeKeyedIds } from '../../data/kinflare/kinflare_lists';
 import { storyNode } from '../../data/kinflare/single_story_data';
 import { PrefKeys, SharedPrefs } from '../../local_save/shared_prefs';
 import { CouldNotDeleteUserAuthException } from '../auth/auth_exceptions';
+import { FirebaseAuthProvider, type AccountSignIn } from '../auth/firebase_auth_provider';
 import { getAuthInstance, getDatabaseInstance } from '../cloud/firebase_app';
-import {
-  getCurrentTimestamp,
-  getReferencePath,
-  getTodayDate,
-  parseTimestamp,
-} from './crud_functions';
+import { getCurrentTimestamp, getReferencePath, parseTimestamp } from './crud_functions';
 import {
   CouldNotDeleteDataException,
   CouldNotGetDataException,
@@ -40,9 +35,6 @@ import {
   checkAppKey,
   checkSegment,
   checkSubPath,
-  echoWayKeys,
-  figureFieldKey,
-  figureKeys,
   friendEntryPath,
   isAppKey,
   isValidSegment,
@@ -52,7 +44,6 @@ import {
   postPath,
   postsPath,
   profileKeys,
-  routineKeys,
   siblingAppKeys,
   storyReactionPath,
   subPaths,
@@ -67,7 +58,6 @@ import {
   readBool,
   readList,
   readMap,
-  readOptText,
   readTextList,
   readTextMap,
   type StoredMap,
@@ -76,6 +66,8 @@ import * as feed from './feed_operations';
 import type { PostListKind } from './feed_operations';
 import * as lexora from './lexora_operations';
 import * as posts from './post_operations';
+import * as routines from './routine_operations';
+import type { RefreshMode } from './routine_operations';
 import type { EditedAgorumPost, NewAgorumPost, SaveFetchListPath } from './post_operations';
 
 /** A snapshot of the whole database root, which every loader works on. */
@@ -132,29 +124,16 @@ export class RecentSignInRequiredException extends CouldNotDeleteUserAuthExcepti
 
 const logTag = '[FbRealtimeDatabase]';
 
+// A service given its own authentication instance re-authenticates no account itself.
+const noAccountSignIn: AccountSignIn = {
+  signIn: async () => null,
+  reauthenticate: async () => {
+    throw new CouldNotDeleteUserAuthException();
+  },
+};
+
 function resolve<T>(value: T | (() => T)): T {
   return typeof value === 'function' ? (value as () => T)() : value;
-}
-
-function authFromInstance(auth: () => Auth): DataServiceAuth {
-  return {
-    get currentUser() {
-      const user = auth().currentUser;
-      return user ? { userId: user.uid } : null;
-    },
-    async deleteAccount() {
-      const user = auth().currentUser;
-      if (!user) throw new CouldNotDeleteUserAuthException();
-      try {
-        await user.delete();
-      } catch {
-        throw new CouldNotDeleteUserAuthException();
-      }
-    },
-    async logout() {
-      await auth().signOut();
-    },
-  };
 }
 
 /** Time keys newest first; a key that is no "date time" pair fails the load. */
@@ -246,8 +225,18 @@ export class FbRealtimeDatabase {
   constructor(options: FbRealtimeDatabaseOptions = {}) {
     this.databaseSource = options.database ?? getDatabaseInstance;
     this.firebaseAuthSource = options.firebaseAuth ?? getAuthInstance;
-    const firebaseAuth = () => resolve(this.firebaseAuthSource);
-    this.authSource = options.auth ?? (() => defaultAuth(firebaseAuth));
+    const firebaseAuth = options.firebaseAuth;
+    let provider: FirebaseAuthProvider | null = null;
+    this.authSource =
+      options.auth ??
+      (() =>
+        (provider ??= firebaseAuth
+          ? new FirebaseAuthProvider({
+              init: async () => {},
+              auth: () => resolve(firebaseAuth),
+              accounts: noAccountSignIn,
+            })
+          : new FirebaseAuthProvider()));
     this.prefsSource = options.prefs ?? (() => SharedPrefs.shared);
     this.now = options.now ?? Date.now;
   }
@@ -924,52 +913,73 @@ export class FbRealtimeDatabase {
     this.runInBackground('reactToFriendStory', () => set(target, reaction));
   }
 
-  // ---- routine state ----
+  // ---- routine state (its own module) ----
 
-  /** Reads the routine state; a day's completion does not carry over to a later day. */
+  /** Reads the routine state from the root snapshot. */
   getEchowayData(snapshot: RootSnapshot): void {
-    try {
-      const uid = this.requireUserId();
-      const node = snapshot.child(userAppSubPath(uid, ownAppName, subPaths.echoWay));
-      if (!node.exists()) return;
-      const map = readMap(node.val(), 'echoWay');
-      const data = this.echowayUserData;
-      const stored = map[echoWayKeys.currentRoutine];
-      if (!isAbsent(stored)) data.currentRoutine = readOptText(stored, 'echoWay.currentRoutine');
-      const running = data.currentRoutine ?? '';
-      if (running === '') {
-        data.hasFinishedDaily = false;
-      } else {
-        const figure = readMap(map[running], `echoWay.${running}`);
-        const reviewDate = readOptText(figure[routineKeys.reviewDate], 'reviewDate');
-        let finished = readBool(figure[routineKeys.hasFinishedDaily], 'hasFinishedDaily');
-        if (finished && reviewDate !== getTodayDate()) {
-          finished = false;
-          const key = figureFieldKey(running, 'hasFinishedDaily');
-          this.runInBackground('hasFinishedDaily', () =>
-            this.updateData(key, subPaths.echoWay, false),
-          );
-        }
-        data.hasFinishedDaily = finished;
-      }
-      for (const figureKey of figureKeys) {
-        if (!isAbsent(map[figureKey])) {
-          data.routines.set(figureKey, RoutineData.fromFigureNode(figureKey, map[figureKey]));
-        }
-      }
-      const archive = map[echoWayKeys.archive];
-      if (!isAbsent(archive)) {
-        for (const element of readList(archive, 'echoWay.archive')) {
-          data.archive.push(RoutineData.fromArchiveElement(element));
-        }
-      }
-    } catch (error) {
-      throw error instanceof CouldNotGetDataException
-        ? error
-        : new CouldNotGetDataException({ cause: error });
-    } finally {
-      this.notifyChanged();
-    }
+    routines.getEchowayData(this, snapshot);
+    this.notifyChanged();
+  }
+  startRoutine(
+    morningText: string,
+    figureKey: string,
+    eveningText: string,
+    reviewPromptText: string,
+    today: string,
+  ): Promise<void> {
+    return routines.startRoutine(
+      this,
+      morningText,
+      figureKey,
+      eveningText,
+      reviewPromptText,
+      today,
+    );
+  }
+  resumeRoutine(
+    morningText: string,
+    figureKey: string,
+    eveningText: string,
+    reviewPromptText: string,
+    today: string,
+  ): void {
+    routines.resumeRoutine(this, morningText, figureKey, eveningText, reviewPromptText, today);
+  }
+  pauseRoutine(): void {
+    routines.pauseRoutine(this);
+  }
+  saveReview(
+    morningText: string,
+    figureKey: string,
+    eveningText: string,
+    reviewPromptText: string,
+    reviewText: string,
+  ): void {
+    routines.saveReview(this, morningText, figureKey, eveningText, reviewPromptText, reviewText);
+  }
+  updateReview(figureKey: string, text: string): void {
+    routines.updateReview(this, figureKey, text);
+  }
+  refreshRoutine(
+    morningText: string,
+    dayIndex: number,
+    figureKey: string,
+    eveningText: string,
+    reviewPromptText: string,
+    mode: RefreshMode,
+  ): void {
+    routines.refreshRoutine(
+      this,
+      morningText,
+      dayIndex,
+      figureKey,
+      eveningText,
+      reviewPromptText,
+      mode,
+    );
+  }
+  archiveRoutine(figureKey: string): void {
+    routines.archiveRoutine(this, figureKey);
   }
 
   // ---- feed, posts and dictionary (their own modules) ----
@@ -1060,11 +1070,4 @@ export class FbRealtimeDatabase {
   reactToLexaPost(word: string, defKey: string, kind: number): void {
     lexora.reactToLexaPost(this, word, defKey, kind);
   }
-}
-
-let defaultAuthInstance: DataServiceAuth | null = null;
-
-function defaultAuth(firebaseAuth: () => Auth): DataServiceAuth {
-  if (!defaultAuthInstance) defaultAuthInstance = authFromInstance(firebaseAuth);
-  return defaultAuthInstance;
 }

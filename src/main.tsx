@@ -2,16 +2,58 @@
 import { createRoot } from 'react-dom/client';
 import './fonts';
 import './styles.css';
+import { BasePage } from './base_page';
+import { SharedPrefs } from './local_save/shared_prefs';
+import { FirebaseAuthProvider } from './services/auth/firebase_auth_provider';
+import { MainBloc } from './services/bloc/main_bloc';
+import { MainBlocProvider } from './services/bloc/main_bloc_provider';
+import { FbRealtimeDatabase } from './services/crud/fb_realtime_database';
+import { LocaleModelProvider } from './services/model/locale_model_provider';
+import { LocalNotification } from './services/notification/local_notification';
 import { PhoneFrame } from './utilities/frame';
-import { NavigatorRoot } from './utilities/navigator';
-import { InstantRoute } from './utilities/page_routes';
+import { LanguageDetector } from './utilities/language_detector';
+import { NavigatorRoot, type RouteFactory } from './utilities/navigator';
+import { InstantRoute, PlainPageRoute } from './utilities/page_routes';
+import { LexoraAll } from './views/community/lexora/lexora_all';
+import { Stories } from './views/kinflare/stories';
 
-function StartingPage() {
-  return null;
+export const namedRoutes: Record<string, RouteFactory> = {
+  '/stories-view/': (args, name) => PlainPageRoute(<Stories />, { name, arguments: args }),
+  '/lexora_all_view/': (args, name) => PlainPageRoute(<LexoraAll />, { name, arguments: args }),
+};
+
+export function RootView() {
+  return (
+    <LocaleModelProvider>
+      <MainBlocProvider create={() => new MainBloc(new FirebaseAuthProvider())}>
+        <PhoneFrame>
+          <NavigatorRoot
+            home={() => InstantRoute(<BasePage />, { name: '/' })}
+            routes={namedRoutes}
+          />
+        </PhoneFrame>
+      </MainBlocProvider>
+    </LocaleModelProvider>
+  );
 }
 
-createRoot(document.getElementById('root')!).render(
-  <PhoneFrame>
-    <NavigatorRoot home={() => InstantRoute(<StartingPage />, { name: '/' })} />
-  </PhoneFrame>,
-);
+// A step that fails is logged and start-up goes on: none of them is needed for the first
+// screens, and a page that never appears helps nobody.
+async function step(name: string, run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch (error) {
+    console.error(`[main] ${name} failed`, error);
+  }
+}
+
+async function main(): Promise<void> {
+  await step('preference store', () => SharedPrefs.shared.init());
+  await step('notifications', () => LocalNotification.initialize());
+  await step('language detector', () => LanguageDetector.initialize());
+  // The reminders plan from the routine state of the data service (read only when planning).
+  LocalNotification.shared.routineState = () => FbRealtimeDatabase.shared().echowayUserData;
+  createRoot(document.getElementById('root')!).render(<RootView />);
+}
+
+void main();

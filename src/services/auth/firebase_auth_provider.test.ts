@@ -3,7 +3,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, GoogleAuthProvider, type Auth } from 'firebase/auth';
+import {
+  connectAuthEmulator,
+  getAuth,
+  GoogleAuthProvider,
+  signInWithCredential,
+  type Auth,
+} from 'firebase/auth';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startAuthEmulator, type AuthEmulator } from '../../../server/auth/emulator.ts';
 import {
@@ -25,8 +31,7 @@ let dataDir: string;
 let app: FirebaseApp;
 let auth: Auth;
 let provider: FirebaseAuthProvider;
-const google = vi.fn(async () => null);
-const apple = vi.fn(async () => null);
+const signIn = vi.fn(async (_kind: string): Promise<unknown> => null);
 let n = 0;
 const freshEmail = () => `user${Date.now()}-${n++}@example.org`;
 
@@ -39,7 +44,7 @@ beforeAll(async () => {
   provider = new FirebaseAuthProvider({
     init: async () => {},
     auth: () => auth,
-    credentials: { google, apple },
+    accounts: { signIn, reauthenticate: async () => null },
   });
   await provider.initialize();
 });
@@ -79,10 +84,11 @@ describe('FirebaseAuthProvider on the Auth emulator', () => {
   });
 
   it.each([
-    ['weak password', () => freshEmail(), '123', WeakPasswordAuthException],
-    ['malformed e-mail', () => 'not-an-email', 'secret123', InvalidEmailAuthException],
+    ['weak password', 'fresh', '123', WeakPasswordAuthException],
+    ['malformed e-mail', 'not-an-email', 'secret123', InvalidEmailAuthException],
   ] as const)('sign-up with a %s', async (_, email, password, type) => {
-    await expect(provider.createUserWithEmail(email(), password)).rejects.toBeInstanceOf(type);
+    const address = email === 'fresh' ? freshEmail() : email;
+    await expect(provider.createUserWithEmail(address, password)).rejects.toBeInstanceOf(type);
   });
 
   it('sign-up with a taken e-mail has the text form the flame-initial page compares', async () => {
@@ -131,10 +137,13 @@ describe('FirebaseAuthProvider on the Auth emulator', () => {
 
   it('a Google credential from the account service signs in under google.com', async () => {
     const email = freshEmail();
-    google.mockResolvedValueOnce(
-      GoogleAuthProvider.credential(
-        JSON.stringify({ sub: `g-${n}`, email, email_verified: true }),
-      ) as never,
+    signIn.mockImplementationOnce(async () =>
+      signInWithCredential(
+        auth,
+        GoogleAuthProvider.credential(
+          JSON.stringify({ sub: `g-${n}`, email, email_verified: true }),
+        ),
+      ),
     );
     const user = await provider.loginWithGoogle();
     expect(user?.userId).toBe(auth.currentUser?.uid);

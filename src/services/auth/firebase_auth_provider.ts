@@ -7,12 +7,11 @@ import {
   EmailAuthProvider,
   reauthenticateWithCredential,
   sendPasswordResetEmail,
-  signInWithCredential,
   signInWithEmailAndPassword,
   signOut,
   updatePassword,
   type Auth,
-  type AuthCredential,
+  type User,
 } from 'firebase/auth';
 import {
   CouldNotDeleteUserAuthException,
@@ -28,17 +27,19 @@ import type { AuthProvider } from './auth_provider';
 import { AuthUser } from './auth_user';
 import { defaultAuthBackend } from './auth_backend';
 
-/** Google and Apple credentials; none when the user closed the popup or the chooser. */
-export interface AccountCredentials {
-  google(): Promise<AuthCredential | null>;
-  apple(): Promise<AuthCredential | null>;
+export type AccountKind = 'google' | 'apple';
+
+/** Google and Apple sign-in; none when the user closed the popup or the chooser. */
+export interface AccountSignIn {
+  signIn(kind: AccountKind): Promise<unknown>;
+  reauthenticate(user: User, kind: AccountKind): Promise<unknown>;
 }
 
 export interface AuthBackend {
   /** Initialises the cloud app; awaited before anything else. */
   init(): Promise<void>;
   auth(): Auth;
-  credentials: AccountCredentials;
+  accounts: AccountSignIn;
 }
 
 /** The failure code without the SDK's "auth/" prefix, or none for other errors. */
@@ -115,20 +116,17 @@ export class FirebaseAuthProvider implements AuthProvider {
   }
 
   loginWithGoogle(): Promise<AuthUser | null> {
-    return this.loginWithAccount(() => this.backend.credentials.google());
+    return this.loginWithAccount('google');
   }
 
   loginWithApple(): Promise<AuthUser | null> {
-    return this.loginWithAccount(() => this.backend.credentials.apple());
+    return this.loginWithAccount('apple');
   }
 
-  private async loginWithAccount(
-    credentialOf: () => Promise<AuthCredential | null>,
-  ): Promise<AuthUser | null> {
+  private async loginWithAccount(kind: AccountKind): Promise<AuthUser | null> {
     try {
-      const credential = await credentialOf();
-      if (!credential) return null;
-      await signInWithCredential(this.auth(), credential);
+      const signedIn = await this.backend.accounts.signIn(kind);
+      if (signedIn === null || signedIn === undefined) return null;
     } catch (error) {
       const code = authErrorCode(error);
       if (code !== null && CANCELLED_CODES.has(code)) return null;
@@ -207,15 +205,11 @@ export class FirebaseAuthProvider implements AuthProvider {
     // A failed re-authentication is reported, never taken for a deleted account.
     try {
       const method = user.providerData[0]?.providerId;
-      const credential =
-        method === 'apple.com'
-          ? await this.backend.credentials.apple()
-          : method === 'google.com'
-            ? await this.backend.credentials.google()
-            : null;
-      if (method === 'apple.com' || method === 'google.com') {
-        if (!credential) throw new CouldNotDeleteUserAuthException();
-        await reauthenticateWithCredential(user, credential);
+      const kind: AccountKind | null =
+        method === 'apple.com' ? 'apple' : method === 'google.com' ? 'google' : null;
+      if (kind) {
+        const done = await this.backend.accounts.reauthenticate(user, kind);
+        if (done === null || done === undefined) throw new CouldNotDeleteUserAuthException();
       }
       const again = auth.currentUser;
       if (!again) throw new CouldNotDeleteUserAuthException();

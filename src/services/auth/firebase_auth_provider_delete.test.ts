@@ -1,40 +1,33 @@
 // Account deletion when the service asks for a recent sign-in.
 import { FirebaseError } from 'firebase/app';
-import type { Auth, AuthCredential, User } from 'firebase/auth';
+import type { Auth, User } from 'firebase/auth';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CouldNotDeleteUserAuthException } from './auth_exceptions';
 import { FirebaseAuthProvider } from './firebase_auth_provider';
 
-const sdk = vi.hoisted(() => ({
-  deleteUser: vi.fn(),
-  reauthenticateWithCredential: vi.fn(),
-}));
+const sdk = vi.hoisted(() => ({ deleteUser: vi.fn() }));
 vi.mock('firebase/auth', async (original) => ({
   ...(await original<typeof import('firebase/auth')>()),
   deleteUser: sdk.deleteUser,
-  reauthenticateWithCredential: sdk.reauthenticateWithCredential,
 }));
 vi.mock('./auth_backend', () => ({ defaultAuthBackend: () => null }));
 
 const recentLogin = () => new FirebaseError('auth/requires-recent-login', 'recent');
-const credential = { providerId: 'google.com' } as AuthCredential;
 
 function setup(method: string) {
   const user = { uid: 'u1', providerData: [{ providerId: method }] } as unknown as User;
   const auth = { currentUser: user } as Auth;
-  const google = vi.fn(async (): Promise<AuthCredential | null> => credential);
-  const apple = vi.fn(async (): Promise<AuthCredential | null> => credential);
+  const reauthenticate = vi.fn(async (_user: User, _kind: string): Promise<unknown> => ({ user }));
   const provider = new FirebaseAuthProvider({
     init: async () => {},
     auth: () => auth,
-    credentials: { google, apple },
+    accounts: { signIn: async () => null, reauthenticate },
   });
-  return { provider, google, apple, user };
+  return { provider, reauthenticate, user };
 }
 
 beforeEach(() => {
   sdk.deleteUser.mockReset();
-  sdk.reauthenticateWithCredential.mockReset();
   vi.spyOn(console, 'info').mockImplementation(() => {});
 });
 
@@ -42,12 +35,11 @@ describe('deleteAccount', () => {
   it.each([
     ['google.com', 'google'],
     ['apple.com', 'apple'],
-  ] as const)('%s: re-authenticates through its account, then deletes', async (method, which) => {
+  ] as const)('%s: re-authenticates through its account, then deletes', async (method, kind) => {
     const s = setup(method);
     sdk.deleteUser.mockRejectedValueOnce(recentLogin()).mockResolvedValueOnce(undefined);
     await s.provider.deleteAccount();
-    expect(s[which]).toHaveBeenCalledOnce();
-    expect(sdk.reauthenticateWithCredential).toHaveBeenCalledWith(s.user, credential);
+    expect(s.reauthenticate).toHaveBeenCalledWith(s.user, kind);
     expect(sdk.deleteUser).toHaveBeenCalledTimes(2);
   });
 
@@ -57,17 +49,21 @@ describe('deleteAccount', () => {
     await expect(s.provider.deleteAccount()).rejects.toBeInstanceOf(
       CouldNotDeleteUserAuthException,
     );
-    expect(sdk.reauthenticateWithCredential).not.toHaveBeenCalled();
+    expect(s.reauthenticate).not.toHaveBeenCalled();
     expect(sdk.deleteUser).toHaveBeenCalledTimes(2);
   });
 
   it.each([
-    ['the chooser is closed', () => null, undefined],
-    ['the re-authentication fails', () => credential, new FirebaseError('auth/user-mismatch', 'x')],
-  ])('a failed re-authentication road is reported when %s', async (_, cred, reauthError) => {
+    ['the chooser is closed', async () => null],
+    [
+      'the re-authentication fails',
+      async () => {
+        throw new FirebaseError('auth/user-mismatch', 'x');
+      },
+    ],
+  ])('a failed re-authentication road is reported when %s', async (_, outcome) => {
     const s = setup('google.com');
-    s.google.mockImplementation(async () => cred());
-    if (reauthError) sdk.reauthenticateWithCredential.mockRejectedValue(reauthError);
+    s.reauthenticate.mockImplementation(outcome);
     sdk.deleteUser.mockRejectedValueOnce(recentLogin());
     await expect(s.provider.deleteAccount()).rejects.toBeInstanceOf(
       CouldNotDeleteUserAuthException,
@@ -81,6 +77,6 @@ describe('deleteAccount', () => {
     await expect(s.provider.deleteAccount()).rejects.toBeInstanceOf(
       CouldNotDeleteUserAuthException,
     );
-    expect(s.google).not.toHaveBeenCalled();
+    expect(s.reauthenticate).not.toHaveBeenCalled();
   });
 });

@@ -7,7 +7,7 @@ import {
 } from '../auth/auth_exceptions';
 import type { AuthProvider } from '../auth/auth_provider';
 import { AuthUser } from '../auth/auth_user';
-import { MainBloc, type MainBlocSession } from './main_bloc';
+import { MainBloc, StartupTimeoutError, type MainBlocSession } from './main_bloc';
 import type { MainBlocDataService } from './main_bloc_data_service';
 import {
   MainEventDeleted,
@@ -101,7 +101,10 @@ class FakeData implements MainBlocDataService {
 
 let provider: FakeProvider;
 let data: FakeData;
-let session: MainBlocSession & { clearSignedOutLeftovers: ReturnType<typeof vi.fn> };
+let session: {
+  requestNotificationPermissions: ReturnType<typeof vi.fn<() => Promise<void>>>;
+  clearSignedOutLeftovers: ReturnType<typeof vi.fn<() => void>>;
+};
 let bloc: MainBloc;
 let announced: { state: MainState; at: number }[];
 let t0: number;
@@ -114,9 +117,10 @@ beforeEach(() => {
   data = new FakeData();
   session = {
     requestNotificationPermissions: vi.fn(async () => {}),
-    clearSignedOutLeftovers: vi.fn(),
+    clearSignedOutLeftovers: vi.fn(() => {}),
   };
-  bloc = new MainBloc(provider, { dataService: () => data, session: () => session });
+  const asSession: MainBlocSession = session;
+  bloc = new MainBloc(provider, { dataService: () => data, session: () => asSession });
   announced = [];
   t0 = Date.now();
   bloc.subscribe((state) => announced.push({ state, at: Date.now() - t0 }));
@@ -313,6 +317,28 @@ describe('MainBloc', () => {
     expect(bloc.startupFailure).toBeNull();
     await vi.runAllTimersAsync();
     expect(bloc.state).toBeInstanceOf(MainStateLoggedIn);
+  });
+
+  it('a data load that never answers fails after the start-up limit instead of hanging', async () => {
+    provider.user = new AuthUser('u1');
+    data.getInitData.mockImplementation(() => new Promise(() => {}));
+    bloc.add(new MainEventGetData());
+    await vi.advanceTimersByTimeAsync(19_999);
+    expect(bloc.startupFailure).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(bloc.startupFailure?.error).toBeInstanceOf(StartupTimeoutError);
+    expect(bloc.state).toBe(MainStateUninitialized.instance);
+  });
+
+  it('a failed cloud initialisation is kept as a start-up failure', async () => {
+    provider.initialize.mockRejectedValueOnce(new Error('cloud unreachable'));
+    bloc.add(new MainEventInitialize());
+    await vi.runAllTimersAsync();
+    expect(announced).toEqual([]);
+    expect(bloc.startupFailure?.event).toBeInstanceOf(MainEventInitialize);
+    bloc.retryStartup();
+    await vi.runAllTimersAsync();
+    expect(bloc.state).toBe(MainStateLoggedOut.instance);
   });
 
   it('a programming error in a guarded handler passes out and emits nothing', async () => {

@@ -37,6 +37,16 @@ export interface MainBlocSession {
 export interface MainBlocOptions {
   dataService?: () => MainBlocDataService;
   session?: () => MainBlocSession;
+  /** A start-up step that takes longer counts as failed (the cloud may be unreachable). */
+  startupTimeoutMs?: number;
+}
+
+/** A start-up step did not finish in time. */
+export class StartupTimeoutError extends Error {
+  constructor() {
+    super('start-up step timed out');
+    this.name = 'StartupTimeoutError';
+  }
 }
 
 /** A start-up step (initialise or data load) that failed; the state stays where it was. */
@@ -69,6 +79,7 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
   private readonly failureListeners = new Set<() => void>();
   private readonly dataServiceOf: () => MainBlocDataService;
   private readonly sessionOf: () => MainBlocSession;
+  private readonly startupTimeoutMs: number;
 
   constructor(
     readonly provider: AuthProvider,
@@ -77,6 +88,7 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
     super(MainStateUninitialized.instance);
     this.dataServiceOf = options.dataService ?? defaultMainBlocDataService;
     this.sessionOf = options.session ?? defaultMainBlocSession;
+    this.startupTimeoutMs = options.startupTimeoutMs ?? 20_000;
     this.on(MainEventInitialize, (_, emit) => this.initialize(emit));
     this.on(MainEventGetData, (_, emit) => this.getData(emit));
     this.on(MainEventRegister, (e, emit) => this.register(e, emit));
@@ -133,8 +145,17 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
     for (const l of [...this.failureListeners]) l();
   }
 
+  // Rejects when the step outlasts the start-up limit, so no splash waits forever.
+  private withinStartupLimit<T>(step: Promise<T>): Promise<T> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new StartupTimeoutError()), this.startupTimeoutMs);
+    });
+    return Promise.race([step, limit]).finally(() => clearTimeout(timer));
+  }
+
   private async initialize(emit: Emitter<MainState>): Promise<void> {
-    await this.provider.initialize();
+    await this.withinStartupLimit(this.provider.initialize());
     const user = this.provider.currentUser;
     await this.sessionOf().requestNotificationPermissions();
     emit(user ? MainStateGetData.instance : MainStateLoggedOut.instance);
@@ -142,7 +163,7 @@ export class MainBloc extends Bloc<MainEvent, MainState> {
 
   private async getData(emit: Emitter<MainState>): Promise<void> {
     const startedAt = Date.now();
-    await this.data.getInitData();
+    await this.withinStartupLimit(this.data.getInitData());
     await waitOut(startedAt, GET_DATA_MIN_MS);
     const page = this.data.myPageData;
     if (!page) {

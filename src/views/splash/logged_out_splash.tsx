@@ -1,0 +1,389 @@
+// Shown when nobody is signed in: a quotation about fire; on a tap its brand word travels out
+// under the rising family logo into the entry page's brand block, and the entry page follows.
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { SharedPrefs, PrefKeys } from '../../local_save/shared_prefs';
+import { useAppLocalizations } from '../../localizations/app_localizations';
+import { tr } from '../../localizations/tr';
+import { useAnimationController, useAnimationValue } from '../../utilities/animation_controller';
+import { font, h, radius, useFrame, w } from '../../utilities/frame';
+import { useNavigator, useRoute } from '../../utilities/navigator';
+import { accountFadeRoute } from '../../utilities/page_routes';
+import { cssCurves, LUMORA_LOGO_BOX, LUMORA_LOGO_SRC, pageTheme } from './page_theme';
+import { SignupLoginPage } from './signup_login_page';
+import { UpdateDialog } from './update_dialog';
+import { getVersionChecker, openUpdateAddress, type VersionStatus } from './version_check';
+
+const BRAND = 'LUMORA';
+const QUOTE_FIRST = '"People learned to control fire\nnot by fighting its heat, but';
+const QUOTE_BEFORE_BRAND = 'by keeping a small ';
+const QUOTE_AFTER_BRAND = ' alive';
+const QUOTE_LAST =
+  'with patience, until the flame\nthat once frightened them\nlit their way home."';
+const TINT = 'rgba(255, 0, 45, 0.25)';
+const MOVE = `800ms ${cssCurves.easeInOut}`;
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+function brandWordStyle(extra: CSSProperties = {}): CSSProperties {
+  return {
+    fontSize: font(16),
+    letterSpacing: 1.2,
+    whiteSpace: 'nowrap',
+    display: 'inline-block',
+    ...extra,
+  };
+}
+
+export function LoggedOutSplash({ checkVersion }: { checkVersion: boolean }) {
+  useAppLocalizations();
+  const frame = useFrame();
+  const navigator = useNavigator();
+  const ownRoute = useRoute();
+  const rootRef = useRef<HTMLDivElement>(null);
+  const quoteWordRef = useRef<HTMLSpanElement>(null);
+  const logoRef = useRef<HTMLImageElement>(null);
+  const destinationRef = useRef<HTMLSpanElement>(null);
+  const fade = useAnimationController({ durationMs: 1000 });
+  const fadeValue = useAnimationValue(fade);
+
+  const [language] = useState(() =>
+    SharedPrefs.shared.getDataFromSharedPref(PrefKeys.language, String),
+  );
+  const languageLabels = language === 'ko' ? ['한국어', 'ENG'] : ['ENG', '한국어'];
+  const [tapHintShown, setTapHintShown] = useState(false);
+  const [sequenceRunning, setSequenceRunning] = useState(false);
+  const [wordPosition, setWordPosition] = useState<Point>({ x: 0, y: 0 });
+  const [wordScale, setWordScale] = useState(1);
+  const [logoMoveMs, setLogoMoveMs] = useState(1);
+  const [logoTop, setLogoTop] = useState(0);
+  const [logoScale, setLogoScale] = useState(0.6);
+  const [logoOpacity, setLogoOpacity] = useState(0);
+  const [logoTinted, setLogoTinted] = useState(false);
+  const [previewScale, setPreviewScale] = useState(0);
+  const [status, setStatus] = useState<VersionStatus | null>(null);
+
+  const mounted = useRef(true);
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  const tapped = useRef(false);
+  const later = useCallback((ms: number, fn: () => void) => {
+    timers.current.push(setTimeout(fn, ms));
+  }, []);
+
+  const startFadeIn = useCallback(() => {
+    void fade.forward().then(() => {
+      if (fade.value >= 1) later(1500, () => setTapHintShown(true));
+    });
+  }, [fade, later]);
+
+  useEffect(() => {
+    mounted.current = true;
+    const pending = timers.current;
+    later(300, () => {
+      if (!checkVersion) {
+        startFadeIn();
+        return;
+      }
+      later(100, () => {
+        void getVersionChecker()
+          .getVersionStatus()
+          .catch(() => null)
+          .then((found) => {
+            if (!mounted.current) return;
+            if (found?.canUpdate) setStatus(found);
+            else startFadeIn();
+          });
+      });
+    });
+    return () => {
+      mounted.current = false;
+      for (const t of pending) clearTimeout(t);
+    };
+  }, [checkVersion, later, startFadeIn]);
+
+  // Positions inside the frame; a box scaled about its bottom centre is measured unscaled.
+  const measure = (el: HTMLElement | null) => {
+    const root = rootRef.current?.getBoundingClientRect();
+    if (!el || !root) return { x: 0, y: 0, width: 0, height: 0 };
+    const r = el.getBoundingClientRect();
+    const width = el.offsetWidth;
+    const height = el.offsetHeight;
+    return {
+      x: r.left + r.width / 2 - width / 2 - root.left,
+      y: r.bottom - height - root.top,
+      width,
+      height,
+    };
+  };
+
+  const onTap = () => {
+    if (!tapHintShown || tapped.current) return;
+    tapped.current = true;
+    void fade.reverse();
+    const destination = measure(destinationRef.current);
+    const quoteWord = measure(quoteWordRef.current);
+    setTapHintShown(false);
+    setSequenceRunning(true);
+    setWordPosition({ x: quoteWord.x, y: quoteWord.y });
+    setLogoTop(0);
+    setLogoScale(0.6);
+    later(2000, () => {
+      const logoHeight = logoRef.current?.offsetHeight ?? 0;
+      setLogoOpacity(1);
+      setLogoTop((frame.height - logoHeight) / 4);
+      setWordPosition({
+        x: (frame.width - quoteWord.width) / 2,
+        y: (frame.height + logoHeight * frame.hf * 0.6) / 2 - frame.h(25),
+      });
+      setWordScale(2);
+      later(1600, () => {
+        setLogoMoveMs(800);
+        setLogoTinted(true);
+        setLogoScale(0.4);
+        setLogoTop(frame.h(-40));
+        setWordPosition({ x: destination.x, y: destination.y });
+        setWordScale(3);
+        setPreviewScale(1);
+        later(1000, () => {
+          // The entry page fades in over the splash, which leaves once it is fully in.
+          void navigator.push(accountFadeRoute(<SignupLoginPage />, { name: 'SignupLoginPage' }));
+          later(1000, () => {
+            if (ownRoute) navigator.removeRoute(ownRoute);
+          });
+        });
+      });
+    });
+  };
+
+  const lineHeight = 1.4 * frame.hf;
+  const previewButton: CSSProperties = {
+    width: w(300),
+    height: h(54),
+    borderRadius: radius(27),
+    background: 'rgba(255, 255, 255, 0.1)',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    fontSize: font(20),
+    color: '#fff',
+  };
+  const languageRow = (label: string, opacity: number) => (
+    <div
+      style={{
+        fontSize: font(15),
+        color: `rgba(255, 255, 255, ${0.6 * opacity})`,
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(2),
+      }}
+    >
+      {tr({ ko: '언어', en: 'Language' })}: {label}
+      <span aria-hidden style={{ fontSize: font(12) }}>
+        ▼
+      </span>
+    </div>
+  );
+
+  return (
+    <div
+      ref={rootRef}
+      data-testid="logged-out-splash"
+      onClick={onTap}
+      style={{
+        ...pageTheme.bodyLarge,
+        position: 'absolute',
+        inset: 0,
+        background: '#000',
+        color: '#fff',
+        overflow: 'hidden',
+      }}
+    >
+      <div
+        data-testid="quotation"
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          textAlign: 'center',
+          fontSize: font(16),
+          lineHeight,
+          whiteSpace: 'pre-line',
+          opacity: fadeValue,
+        }}
+      >
+        <div>{QUOTE_FIRST}</div>
+        <div style={{ whiteSpace: 'nowrap' }}>
+          {QUOTE_BEFORE_BRAND.trimEnd()}&nbsp;
+          <span
+            ref={quoteWordRef}
+            style={brandWordStyle({ color: sequenceRunning ? 'transparent' : '#fff' })}
+          >
+            {BRAND}
+          </span>
+          {QUOTE_AFTER_BRAND}
+        </div>
+        <div>{QUOTE_LAST}</div>
+      </div>
+
+      {tapHintShown && (
+        <div
+          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: h(100),
+            textAlign: 'center',
+            fontSize: font(15),
+            color: 'rgba(255, 255, 255, 0.4)',
+          }}
+        >
+          {tr({ ko: '계속하려면 탭하세요', en: 'Tap to Continue' })}
+        </div>
+      )}
+
+      {sequenceRunning && (
+        <>
+          <span
+            data-testid="travelling-word"
+            style={brandWordStyle({
+              position: 'absolute',
+              left: wordPosition.x,
+              top: wordPosition.y,
+              lineHeight,
+              transform: `scale(${wordScale})`,
+              transformOrigin: '50% 100%',
+              transition: `left ${MOVE}, top ${MOVE}, transform ${MOVE}`,
+            })}
+          >
+            {BRAND}
+          </span>
+          <div
+            style={{
+              position: 'absolute',
+              left: `calc(50% - ${w(LUMORA_LOGO_BOX.width / 2)})`,
+              top: logoTop,
+              width: w(LUMORA_LOGO_BOX.width),
+              height: w(LUMORA_LOGO_BOX.height),
+              opacity: logoOpacity,
+              transform: `scale(${logoScale})`,
+              transformOrigin: '50% 100%',
+              transition: `top ${logoMoveMs}ms ${cssCurves.easeInOut}, opacity ${MOVE}, transform ${MOVE}`,
+            }}
+          >
+            <img
+              ref={logoRef}
+              src={LUMORA_LOGO_SRC}
+              alt=""
+              data-testid="travelling-logo"
+              style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
+            />
+            {logoTinted && (
+              <div
+                style={{
+                  position: 'absolute',
+                  inset: 0,
+                  background: TINT,
+                  maskImage: `url(${LUMORA_LOGO_SRC})`,
+                  maskSize: 'contain',
+                  maskRepeat: 'no-repeat',
+                  maskPosition: 'center',
+                  WebkitMaskImage: `url(${LUMORA_LOGO_SRC})`,
+                  WebkitMaskSize: 'contain',
+                  WebkitMaskRepeat: 'no-repeat',
+                  WebkitMaskPosition: 'center',
+                }}
+              />
+            )}
+          </div>
+        </>
+      )}
+
+      <div
+        data-testid="entry-preview"
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: h(-40),
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          pointerEvents: 'none',
+        }}
+      >
+        <div
+          style={{
+            width: w(LUMORA_LOGO_BOX.width),
+            height: w(LUMORA_LOGO_BOX.height),
+            opacity: 0,
+            transform: 'scale(0.4)',
+            transformOrigin: '50% 100%',
+          }}
+        />
+        <span
+          ref={destinationRef}
+          style={brandWordStyle({
+            opacity: 0,
+            lineHeight,
+            transform: 'scale(3)',
+            transformOrigin: '50% 100%',
+          })}
+        >
+          {BRAND}
+        </span>
+        <div style={{ height: h(15) }} />
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            transform: `scale(${previewScale})`,
+            transformOrigin: '50% 50%',
+            transition: `transform ${MOVE}`,
+          }}
+        >
+          <div style={{ fontSize: font(24) }}>Here to Help</div>
+          <div style={{ height: h(20) }} />
+          <div style={previewButton}>{tr({ ko: '회원 가입', en: 'Sign Up' })}</div>
+          <div style={{ height: h(35) }} />
+          <div style={previewButton}>{tr({ ko: '로그인', en: 'Log In' })}</div>
+          <div style={{ height: h(30) }} />
+          {languageRow(languageLabels[0], 1)}
+          {languageRow(languageLabels[1], 0)}
+          <div style={{ height: h(80) }} />
+          <div
+            style={{
+              fontSize: font(10),
+              color: 'rgba(255, 255, 255, 0.6)',
+              wordSpacing: 1.2,
+              lineHeight: 1.5,
+              textAlign: 'center',
+              whiteSpace: 'pre-line',
+            }}
+          >
+            {tr({
+              ko: '계속하면, 당신은 LUMORA의 서비스 약관에 동의하고\n개인정보 처리 방침을 읽었다는 것으로 간주합니다',
+              en: 'by continuing, you agree to LUMORA’s Terms of Service\nand acknowledge you’ve read our Privacy Policy',
+            })}
+          </div>
+        </div>
+      </div>
+
+      {status && (
+        <UpdateDialog
+          status={status}
+          onUpdate={() => openUpdateAddress(status.appStoreLink)}
+          onMaybeLater={() => {
+            setStatus(null);
+            if (mounted.current) startFadeIn();
+          }}
+        />
+      )}
+    </div>
+  );
+}

@@ -9,6 +9,16 @@ import {
   configuredTranslationSettings,
   localCloudTranslationSettings,
 } from './translation_settings';
+import { localCloudConfig, type LocalCloudConfig } from '../cloud/firebase_app';
+
+/** The addresses of the local cloud the app is connected to; null for a real project. */
+function connectedLocalCloud(): LocalCloudConfig | null | undefined {
+  try {
+    return localCloudConfig();
+  } catch {
+    return undefined; // the cloud is not connected yet
+  }
+}
 
 let override: TranslationClient | null = null;
 let resolved: Promise<TranslationClient> | null = null;
@@ -28,6 +38,12 @@ async function resolveClient(): Promise<TranslationClient> {
   if (configured) return new WebTranslationClient(configured);
   const local = env.VITE_LOCAL_CLOUD_TRANSLATE_URL;
   if (local) return new WebTranslationClient({ url: local });
+  const connected = connectedLocalCloud();
+  if (connected !== undefined) {
+    const settings = localCloudTranslationSettings(connected);
+    if (!settings) throw new TranslationFailedError('no translation service is configured');
+    return new WebTranslationClient(settings);
+  }
   const response = await fetch(localCloudAddressesPath);
   if (!response.ok) throw new TranslationFailedError('no translation service is configured');
   const settings = localCloudTranslationSettings(await response.json());

@@ -1,0 +1,206 @@
+// `npm run cloud`, `npm start` and `npm run dev`: the local cloud, then the app, until Ctrl-C.
+import fs from 'node:fs';
+import path from 'node:path';
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { startLocalCloud, LocalCloudPartError, type LocalCloud } from './local_cloud.ts';
+import { publicAddresses, type LocalCloudAddresses } from './addresses.ts';
+import { startAppServer } from './app_server.ts';
+import { localCloudPlugin } from './vite_local_cloud.ts';
+import { buildIsStale } from './build_check.ts';
+
+type Mode = 'cloud' | 'start' | 'dev';
+const mode = (process.argv[2] ?? 'cloud') as Mode;
+if (!['cloud', 'start', 'dev'].includes(mode)) {
+  console.error(`usage: tsx server/stack/main.ts [cloud|start|dev]`);
+  process.exit(2);
+}
+const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const dataDir = path.resolve(projectRoot, process.env.LOCAL_CLOUD_DIR ?? '.local_cloud');
+const host = process.env.LOCAL_CLOUD_HOST ?? '127.0.0.1';
+const verbose = process.env.LOCAL_CLOUD_LOG === '1';
+const addressesFile = path.join(dataDir, 'addresses.json');
+
+interface Running {
+  part: string;
+  probe: string;
+  stop: () => Promise<void>;
+}
+const running: Running[] = [];
+let stopping = false;
+
+function log(line: string) {
+  if (verbose) console.log(line);
+}
+
+async function stopAll(code: number, message?: string): Promise<never> {
+  if (!stopping) {
+    stopping = true;
+    if (message) console.error(message);
+    for (const r of running.splice(0).reverse()) {
+      try {
+        await r.stop();
+      } catch (err) {
+        console.error(`${r.part} did not stop cleanly: ${(err as Error).message}`);
+      }
+    }
+    fs.rmSync(addressesFile, { force: true });
+  }
+  process.exit(code);
+}
+
+process.on('SIGINT', () => void stopAll(0, '\nStopping...'));
+process.on('SIGTERM', () => void stopAll(0));
+
+function runBuild(): Promise<void> {
+  return new Promise((resolve, reject) => {
+    console.log('Building the app (vite build)...');
+    const child = spawn(
+      process.execPath,
+      [path.join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js'), 'build'],
+      {
+        cwd: projectRoot,
+        stdio: 'inherit',
+      },
+    );
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`vite build exited with ${code}`)),
+    );
+    child.on('error', reject);
+  });
+}
+
+/** Stops everything when a part stops answering three times in a row. */
+function watch() {
+  const misses = new Map<string, number>();
+  const timer = setInterval(async () => {
+    for (const r of running) {
+      try {
+        const res = await fetch(r.probe, { signal: AbortSignal.timeout(3000) });
+        await res.arrayBuffer();
+        misses.set(r.part, 0);
+      } catch {
+        const n = (misses.get(r.part) ?? 0) + 1;
+        misses.set(r.part, n);
+        if (n >= 3 && !stopping) {
+          clearInterval(timer);
+          await stopAll(1, `\n${r.part} stopped answering (${r.probe}); stopping everything else.`);
+        }
+      }
+    }
+  }, 3000);
+  timer.unref();
+}
+
+function probes(c: LocalCloudAddresses): Running[] {
+  const noop = async () => {};
+  return [
+    {
+      part: 'auth emulator',
+      probe: `${c.auth.url}/emulator/v1/projects/${c.projectId}/config`,
+      stop: noop,
+    },
+    {
+      part: 'database server',
+      probe: `http://${c.database.host}:${c.database.port}/.json?ns=${c.database.namespace}&shallow=true`,
+      stop: noop,
+    },
+    { part: 'storage server', probe: `${c.storage.url}/`, stop: noop },
+    { part: 'mail service', probe: c.mail.outboxJsonUrl, stop: noop },
+    { part: 'account chooser', probe: c.chooser.url, stop: noop },
+    ...(c.translate ? [{ part: 'translation endpoint', probe: c.translate.url, stop: noop }] : []),
+  ];
+}
+
+async function main() {
+  const wantsApp = mode !== 'cloud';
+  if (mode === 'start' && buildIsStale(projectRoot)) {
+    try {
+      await runBuild();
+    } catch (err) {
+      await stopAll(1, `The app build failed: ${(err as Error).message}. Nothing was started.`);
+    }
+  }
+  console.log(
+    `Starting the local cloud (data in ${path.relative(projectRoot, dataDir) || '.'})...`,
+  );
+  let cloud: LocalCloud;
+  try {
+    cloud = await startLocalCloud({ dataDir, host, seed: true, fixedPorts: true, log });
+  } catch (err) {
+    const part = err instanceof LocalCloudPartError ? err.part : 'local cloud';
+    return stopAll(
+      1,
+      `The ${part} failed, so nothing was left running.\n${(err as Error).message}`,
+    );
+  }
+  const { stop, ...addresses } = cloud;
+  running.push(...probes(addresses));
+  running[0].stop = stop;
+
+  let appUrl: string | undefined;
+  if (wantsApp) {
+    const port = Number(process.env.APP_PORT ?? (mode === 'dev' ? 5173 : 4173));
+    const part = mode === 'dev' ? 'Vite dev server' : 'app server';
+    try {
+      if (mode === 'dev') {
+        const { createServer } = await import('vite');
+        const vite = await createServer({
+          root: projectRoot,
+          server: { host, port, strictPort: true },
+          plugins: [localCloudPlugin(publicAddresses(addresses))],
+        });
+        await vite.listen();
+        appUrl = `http://${host}:${port}/`;
+        running.push({ part, probe: appUrl, stop: () => vite.close() });
+      } else {
+        const app = await startAppServer({
+          distDir: path.join(projectRoot, 'dist'),
+          addresses: publicAddresses(addresses),
+          host,
+          port,
+        });
+        appUrl = app.url;
+        running.push({ part, probe: appUrl, stop: app.stop });
+      }
+    } catch (err) {
+      return stopAll(
+        1,
+        `The ${part} failed to start on port ${port}: ${(err as Error).message}\nThe local cloud was stopped.`,
+      );
+    }
+  }
+
+  fs.writeFileSync(
+    addressesFile,
+    JSON.stringify(
+      {
+        ...addresses,
+        ...(appUrl ? { app: { url: appUrl } } : {}),
+        adminTokenFile: path.join(dataDir, 'admin-token'),
+      },
+      null,
+      2,
+    ) + '\n',
+    { mode: 0o600 },
+  );
+  watch();
+  const lines = [
+    '',
+    '  Ardence is running' + (mode === 'cloud' ? ' (local cloud only)' : ''),
+    '',
+    ...(appUrl ? [`  App:             ${appUrl}`] : []),
+    `  Outbox (mail):   ${addresses.mail.outboxUrl}`,
+    `  Account chooser: ${addresses.chooser.url}`,
+    `  Auth emulator:   ${addresses.auth.url}`,
+    `  Database:        ${addresses.database.url}`,
+    `  Storage:         ${addresses.storage.url}`,
+    `  Addresses:       ${path.relative(projectRoot, addressesFile)}`,
+    '',
+    '  Press Ctrl-C to stop.',
+    '',
+  ];
+  console.log(lines.join('\n'));
+}
+
+void main();

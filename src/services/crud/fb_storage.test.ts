@@ -1,3 +1,4 @@
+import type { FirebaseApp } from 'firebase/app';
 import {
   getMetadata,
   getStorage,
@@ -6,8 +7,8 @@ import {
   uploadBytes,
   type FirebaseStorage,
 } from 'firebase/storage';
-import { beforeAll, describe, expect, inject, it } from 'vitest';
-import { connectTestApp, createTestUser } from '../../test_support/cloud';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { closeTestApp, connectTestApp, createTestUser } from '../../test_support/cloud';
 import {
   CouldNotDeleteDataException,
   CouldNotGetDataException,
@@ -38,6 +39,12 @@ describe('post ids', () => {
   });
 });
 
+describe('FbStorage.instance', () => {
+  it('is one shared service', () => {
+    expect(FbStorage.instance).toBe(FbStorage.instance);
+  });
+});
+
 describe('FbStorage without a reachable storage', () => {
   const broken = () => new FbStorage(() => Promise.reject(new Error('no storage')));
 
@@ -57,14 +64,19 @@ describe('FbStorage without a reachable storage', () => {
 const cloud = inject('localCloud');
 
 describe.skipIf(!cloud)('FbStorage against the local cloud', () => {
+  let app: FirebaseApp;
   let storage: FirebaseStorage;
   let fb: FbStorage;
 
   beforeAll(async () => {
-    const app = connectTestApp(cloud!);
+    app = connectTestApp(cloud!);
     await createTestUser(app);
     storage = getStorage(app);
     fb = new FbStorage(storage);
+  });
+
+  afterAll(async () => {
+    await closeTestApp(app);
   });
 
   it('stores the present pictures by their place under one new id', async () => {

@@ -14,6 +14,7 @@ import type { LocalCloudAddresses } from '../../../server/stack/addresses.ts';
 import { adminGet, adminPut, connectTestApp, createTestUser } from '../../test_support/cloud';
 import { SharedPrefs, type PrefStorage } from '../../local_save/shared_prefs';
 import { CouldNotDeleteUserAuthException } from '../auth/auth_exceptions';
+import type { MainBlocDataService } from '../bloc/main_bloc_data_service';
 import { CouldNotGetDataException, CouldNotUpdateDataException } from './crud_exceptions';
 import {
   AddFriendRefusedException,
@@ -137,7 +138,8 @@ describe('change signal', () => {
   });
 
   it('is importable and constructible without a cloud connection', () => {
-    const db = new FbRealtimeDatabase();
+    const db: MainBlocDataService & FbRealtimeDatabase = new FbRealtimeDatabase();
+    expect(db.lexaWords[14][0]).toBe('Community');
     expect(db.ownAppName).toBe('Ardence');
     expect(db.familyAppNames).toEqual([
       'Quarn',

@@ -15,6 +15,7 @@ import {
 import { getIdTokenResult, type Auth } from 'firebase/auth';
 import { AgorPostData } from '../../data/community/agor_post_data';
 import type { LexaDefData } from '../../data/community/lexa_def_data';
+import { lexaWords, type LexaWord } from '../../data/community/lexa_words';
 import { EchowayUserData } from '../../data/echoWay/echoway_user_data';
 import { KinflareMyPageData } from '../../data/kinflare/kinflare_my_page_data';
 import { KinflareProfileData, newUserFireColor } from '../../data/kinflare/kinflare_profile_data';
@@ -213,6 +214,8 @@ export class FbRealtimeDatabase {
   translatedFeedPosts: AgorPostData[] = [];
   reportedPosts: Map<string, string> = new Map();
   blockedUserIds: string[] = [];
+  /** The fifteen weekly words, for the dictionary pages. */
+  readonly lexaWords: readonly LexaWord[] = lexaWords;
 
   // ---- change signal and background work ----
 

@@ -314,6 +314,58 @@ describe('known users', () => {
   });
 });
 
+describe('pages', () => {
+  it("another user's page has no saved posts and leaves the own caches alone", async () => {
+    const s = await setup('known_user');
+    await s.db.getInitData();
+    const snapshot = await s.db.readRoot();
+    const caches = () => [
+      [...s.db.friendApps],
+      s.db.archivedPosts.length,
+      s.db.subscribedUserIds.length,
+      s.db.friendPages.length,
+      s.db.myPageData,
+    ];
+    const before = caches();
+    const page = await s.db.getKinflareMyPageData('Ardence', snapshot, s.ids.f1);
+    expect(page.savedPosts).toEqual([]);
+    expect(page.postedPosts.map((p) => p.postId)).toEqual([s.ids.f1post]);
+    expect(caches()).toEqual(before);
+    await expect(
+      s.db.getKinflareMyPageData('Ardence', snapshot, s.ids.ghost),
+    ).rejects.toBeInstanceOf(CouldNotGetDataException);
+  });
+
+  it("the same time key under two apps keeps the later app's post", async () => {
+    const s = await setup((ids) => ({
+      Users: {
+        [ids.me]: {
+          fireInitial: 'M',
+          Quarn: { kinFlare: { posted: { '2025-03-01 10:00:00': ids.p1 } } },
+          Ardence: {
+            kinFlare: { posted: { '2025-03-01 10:00:00': ids.p2, '2025-03-02 10:00:00': ids.p3 } },
+          },
+        },
+      },
+      Agorum: {
+        Quarn: { [ids.p1]: postNode(ids.me, 'Quarn') },
+        Ardence: { [ids.p2]: postNode(ids.me, 'Ardence'), [ids.p3]: postNode(ids.me, 'Ardence') },
+      },
+    }));
+    await s.db.getInitData();
+    expect(s.db.myPageData!.postedPosts.map((p) => p.postId)).toEqual([s.ids.p3, s.ids.p2]);
+  });
+
+  it('getFriendInitial caches initial and colour, and leaves an unknown id alone', async () => {
+    const s = await setup('known_user');
+    const snapshot = await s.db.readRoot();
+    s.db.getFriendInitial(snapshot, s.ids.f2);
+    s.db.getFriendInitial(snapshot, s.ids.ghost);
+    expect([...s.db.friendNames]).toEqual([[s.ids.f2, 'G']]);
+    expect([...s.db.friendColors]).toEqual([[s.ids.f2, '0000FF']]);
+  });
+});
+
 describe('friends copied from a sibling app', () => {
   it("merges the last sibling's friends into this app's list, entry by entry", async () => {
     const s = await setup('sibling_user');
@@ -654,6 +706,27 @@ describe('stories', () => {
     expect(await s.tree(`Users/${s.me}/Ardence/kinFlare/stories`)).toBeNull();
   });
 
+  it('two stories within one second share the time key; the second replaces the first', async () => {
+    const s = await setup((ids) => feedOnly(ids, { [ids.me]: { fireInitial: 'M' } }));
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date(2025, 2, 5, 9, 7, 3, 100));
+      s.db.uploadStory('', ['Week1 - Day I', 'A'], 'first');
+      vi.setSystemTime(new Date(2025, 2, 5, 9, 7, 3, 900));
+      s.db.uploadStory('back', ['Week1 - Day II', 'A'], 'second');
+    } finally {
+      vi.useRealTimers();
+    }
+    await s.db.settled();
+    expect(await s.tree(`Users/${s.me}/Ardence/kinFlare/stories`)).toEqual({
+      '2025-03-05 09:07:03': {
+        mainImageUrl: 'second',
+        frontText: ['Week1 - Day II', 'A'],
+        backText: 'back',
+      },
+    });
+  });
+
   it('reactToFriendStory with nobody signed in fails before writing', async () => {
     const s = await setup((ids) => feedOnly(ids));
     await signOut(getAuth(s.app));
@@ -683,6 +756,17 @@ describe('generic writes', () => {
     await expect(s.db.updateData('a.b', 'echoWay', 1)).rejects.toBeInstanceOf(
       CouldNotUpdateDataException,
     );
+    expect(await s.tree(`Users/${s.me}/Ardence`)).toBeNull();
+  });
+});
+
+describe('background writes', () => {
+  it('a failing background write is logged, never an unhandled rejection', async () => {
+    const s = await setup((ids) => feedOnly(ids, { [ids.me]: { fireInitial: 'M' } }));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    s.db.setOnboardingState('not.a.key');
+    await s.db.settled();
+    expect(warn).toHaveBeenCalled();
     expect(await s.tree(`Users/${s.me}/Ardence`)).toBeNull();
   });
 });

@@ -273,10 +273,15 @@ export class FbRealtimeDatabase {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** Starts work that nobody waits for; its failure is logged, never thrown. */
+  /** Starts work that nobody waits for, at once; its failure is logged, never thrown. */
   runInBackground(tag: string, work: () => Promise<unknown>): void {
-    const task: Promise<void> = Promise.resolve()
-      .then(work)
+    let started: Promise<unknown>;
+    try {
+      started = work();
+    } catch (error) {
+      started = Promise.reject(error);
+    }
+    const task: Promise<void> = started
       .then(
         () => undefined,
         (error: unknown) => console.warn(logTag, tag, 'failed', error),

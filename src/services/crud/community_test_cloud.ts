@@ -1,0 +1,109 @@
+// Test support for the feed, post and dictionary tests: a database server of the test file's
+// own (the shared local cloud's Auth emulator signs users in), a signed-in data service and
+// admin access to the tree.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { randomUUID } from 'node:crypto';
+import { deleteApp, type FirebaseApp } from 'firebase/app';
+import { getAuth } from 'firebase/auth';
+import { getDatabase } from 'firebase/database';
+import { startDatabaseServer, type DatabaseServer } from '../../../server/database/index.ts';
+import type { LocalCloudAddresses } from '../../../server/stack/addresses.ts';
+import { SharedPrefs } from '../../local_save/shared_prefs';
+import { adminGet, adminPut, connectTestApp, createTestUser } from '../../test_support/cloud';
+import { FbRealtimeDatabase, type FbRealtimeDatabaseOptions } from './fb_realtime_database';
+import { freshIds, materialize, type Tree } from './test_tree';
+
+export function memoryPrefs(values: Record<string, unknown> = {}): SharedPrefs {
+  const map = new Map(Object.entries(values).map(([k, v]) => [`ardence.${k}`, JSON.stringify(v)]));
+  const prefs = new SharedPrefs();
+  void prefs.init({
+    getItem: (k) => map.get(k) ?? null,
+    setItem: (k, v) => void map.set(k, v),
+    removeItem: (k) => void map.delete(k),
+  });
+  return prefs;
+}
+
+export interface CommunitySetup {
+  db: FbRealtimeDatabase;
+  me: string;
+  ids: Record<string, string>;
+  app: FirebaseApp;
+  prefs: SharedPrefs;
+  tree: <T = unknown>(path: string) => Promise<T>;
+  put: (path: string, value: unknown) => Promise<void>;
+}
+
+/** One database server for a test file; `setup` gives each test a fresh user and tree. */
+export class CommunityTestCloud {
+  private server: DatabaseServer | null = null;
+  private dataDir = '';
+  private addresses: LocalCloudAddresses | null = null;
+  private readonly apps: FirebaseApp[] = [];
+
+  constructor(private readonly cloud: LocalCloudAddresses) {}
+
+  async start(): Promise<void> {
+    this.dataDir = mkdtempSync(join(tmpdir(), 'ardence-community-'));
+    const adminToken = `admin-${randomUUID()}`;
+    this.server = await startDatabaseServer({
+      port: 0,
+      dataDir: this.dataDir,
+      adminToken,
+      authUrl: this.cloud.auth.url,
+      log: () => {},
+    });
+    const s = this.server;
+    this.addresses = {
+      ...this.cloud,
+      adminToken,
+      database: { ...this.cloud.database, url: s.url, host: s.host, port: s.port },
+    };
+  }
+
+  async stop(): Promise<void> {
+    await this.closeApps();
+    await this.server?.stop();
+    rmSync(this.dataDir, { recursive: true, force: true });
+  }
+
+  async closeApps(): Promise<void> {
+    await Promise.all(this.apps.splice(0).map((app) => deleteApp(app)));
+  }
+
+  /**
+   * A signed-in user "me", the tree of `fixture` loaded with fresh ids for its placeholders,
+   * and a data service for the user.
+   */
+  async setup(
+    placeholders: readonly string[],
+    fixture: (ids: Record<string, string>) => Tree,
+    options: { prefs?: SharedPrefs; service?: Partial<FbRealtimeDatabaseOptions> } = {},
+  ): Promise<CommunitySetup> {
+    const a = this.addresses;
+    if (!a) throw new Error('start() first');
+    const app = connectTestApp(a);
+    this.apps.push(app);
+    const user = await createTestUser(app);
+    const ids = { ...freshIds(placeholders), me: user.uid };
+    await adminPut(a, '/', materialize(fixture(ids), ids));
+    const prefs = options.prefs ?? memoryPrefs();
+    const db = new FbRealtimeDatabase({
+      database: getDatabase(app),
+      firebaseAuth: getAuth(app),
+      prefs,
+      ...options.service,
+    });
+    return {
+      db,
+      me: user.uid,
+      ids,
+      app,
+      prefs,
+      tree: <T>(path: string) => adminGet<T>(a, path),
+      put: (path, value) => adminPut(a, path, value),
+    };
+  }
+}

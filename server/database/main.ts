@@ -1,0 +1,120 @@
+// Command line: runs the local realtime database server until SIGINT/SIGTERM.
+//   npx tsx server/database/main.ts [--port 9000] [--host 127.0.0.1] [--data-dir DIR]
+//                                   [--admin-token TOKEN] [--auth-url URL]
+// Environment: DB_PORT, DB_HOST, DB_DATA_DIR, DB_ADMIN_TOKEN, AUTH_EMULATOR_URL (flags win).
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startDatabaseServer } from './index.ts';
+
+const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export const DEFAULT_DB_PORT = 9000;
+export const DEFAULT_DATA_DIR = path.join(projectRoot, '.local_cloud', 'database');
+/** Development default only: the server accepts it from this machine alone. */
+export const DEFAULT_ADMIN_TOKEN = 'ardence-local-admin';
+export const DEFAULT_AUTH_URL = 'http://127.0.0.1:9099';
+
+export interface DatabaseSettings {
+  port: number;
+  host: string;
+  dataDir: string;
+  adminToken: string;
+  authUrl: string;
+}
+
+const FLAGS: Record<string, keyof DatabaseSettings> = {
+  '--port': 'port',
+  '--host': 'host',
+  '--data-dir': 'dataDir',
+  '--admin-token': 'adminToken',
+  '--auth-url': 'authUrl',
+};
+
+export function readSettings(argv: string[], env: NodeJS.ProcessEnv): DatabaseSettings {
+  const raw: Partial<Record<keyof DatabaseSettings, string>> = {
+    port: env.DB_PORT,
+    host: env.DB_HOST,
+    dataDir: env.DB_DATA_DIR,
+    adminToken: env.DB_ADMIN_TOKEN,
+    authUrl: env.AUTH_EMULATOR_URL,
+  };
+  for (let i = 0; i < argv.length; i++) {
+    const [flag, inline] = argv[i].split(/=(.*)/s, 2);
+    const key = FLAGS[flag];
+    if (!key) throw new Error(`unknown option ${flag} (known: ${Object.keys(FLAGS).join(', ')})`);
+    const value = inline ?? argv[++i];
+    if (value === undefined) throw new Error(`option ${flag} needs a value`);
+    raw[key] = value;
+  }
+  const portText = raw.port ?? String(DEFAULT_DB_PORT);
+  const port = Number(portText);
+  if (!/^\d+$/.test(portText) || port > 65535)
+    throw new Error(`bad port "${portText}": expected 0-65535`);
+  const authUrl = raw.authUrl ?? DEFAULT_AUTH_URL;
+  let parsed: URL;
+  try {
+    parsed = new URL(authUrl);
+  } catch {
+    throw new Error(
+      `bad auth service address "${authUrl}": expected a URL like http://127.0.0.1:9099`,
+    );
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:')
+    throw new Error(`bad auth service address "${authUrl}": expected http or https`);
+  const adminToken = raw.adminToken ?? DEFAULT_ADMIN_TOKEN;
+  if (adminToken.length < 8) throw new Error('the admin token must be at least 8 characters');
+  const host = raw.host ?? '127.0.0.1';
+  if (host.length === 0) throw new Error('bad host: empty');
+  return {
+    port,
+    host,
+    dataDir: path.resolve(raw.dataDir ?? DEFAULT_DATA_DIR),
+    adminToken,
+    authUrl: authUrl.replace(/\/$/, ''),
+  };
+}
+
+async function main(): Promise<void> {
+  let settings: DatabaseSettings;
+  try {
+    settings = readSettings(process.argv.slice(2), process.env);
+  } catch (err) {
+    console.error(`database: ${(err as Error).message}`);
+    process.exit(2);
+  }
+  let server;
+  try {
+    server = await startDatabaseServer({ ...settings, log: (l) => console.log(l) });
+  } catch (err) {
+    const e = err as NodeJS.ErrnoException;
+    if (e.code === 'EADDRINUSE')
+      console.error(`database: port ${settings.port} on ${settings.host} is already taken`);
+    else if (e.code === 'EADDRNOTAVAIL')
+      console.error(`database: host ${settings.host} is not an address of this machine`);
+    else console.error(`database: failed to start: ${e.message}`);
+    process.exit(1);
+  }
+  if (settings.host !== '127.0.0.1' && settings.host !== 'localhost' && settings.host !== '::1')
+    console.warn(
+      'database: listening beyond loopback; ID tokens from the local auth service are unsigned, keep it to one machine',
+    );
+  console.log(`database: listening on ${server.url} (data in ${settings.dataDir})`);
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`database: ${signal}, shutting down`);
+    server
+      .stop()
+      .then(() => process.exit(0))
+      .catch((err: Error) => {
+        console.error(`database: shutdown failed: ${err.message}`);
+        process.exit(1);
+      });
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url))
+  void main();

@@ -377,7 +377,11 @@ describe('friends copied from a sibling app', () => {
       [ids.f3]: 'Ardence',
       [ids.f2]: 'Unisel',
     });
-    expect([...s.db.friendApps]).toEqual([[ids.f2, 'Unisel']]);
+    // A friend this app already holds keeps its entry.
+    expect([...s.db.friendApps]).toEqual([
+      [ids.f2, 'Unisel'],
+      [ids.f3, 'Ardence'],
+    ]);
     await s.db.getInitData();
     expect(s.db.friendPages.map((p) => p.profile.userId).sort()).toEqual([ids.f2, ids.f3].sort());
   });

@@ -368,11 +368,13 @@ export class FbRealtimeDatabase {
         const copied = readFriendApps(user.child(`${source}/${subPaths.friends}`).val());
         const stored = readFriendApps(user.child(`${ownAppName}/${subPaths.friends}`).val());
         const added: Record<string, string> = {};
+        // Entries this app already holds stay as they are; only new friends are added.
         for (const [friendId, appKey] of Object.entries(copied)) {
           if (friendId === uid || !isValidSegment(friendId)) continue;
           if (!snapshot.child(userPath(friendId)).exists()) continue;
-          this.friendApps.set(friendId, appKey);
-          if (stored[friendId] !== appKey) added[friendId] = appKey;
+          const kept = Object.hasOwn(stored, friendId);
+          this.friendApps.set(friendId, kept ? stored[friendId] : appKey);
+          if (!kept) added[friendId] = appKey;
         }
         await this.loadFriendPages(snapshot, uid, ownAppName);
         if (Object.keys(added).length > 0) {

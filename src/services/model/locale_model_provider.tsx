@@ -1,6 +1,13 @@
 // Holds the one LocaleModel at the top of the view tree; everything below rebuilds when it
 // notifies.
-import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import {
   AppLocalizationsContext,
   lookupAppLocalizations,
@@ -20,6 +27,9 @@ export function LocaleModelProvider({
   const locale = useSyncExternalStore(model.subscribe, model.getLocale, model.getLocale);
   const [localizations, setLocalizations] = useState(() => lookupAppLocalizations(locale));
   if (localizations.localeName !== locale) setLocalizations(lookupAppLocalizations(locale));
+  useEffect(() => {
+    document.documentElement.lang = locale;
+  }, [locale]);
   // Views that show texts read useAppLocalizations() (or useLocale()), so a change of the
   // locale rebuilds them, memoised pages included, and they keep their state.
   return (

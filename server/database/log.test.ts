@@ -33,7 +33,9 @@ describe('write log', () => {
     const { log, recovered } = WriteLog.open({ dir, warn: noWarn }, apply);
     expect(recovered.replayed).toBe(5);
     expect(recovered.seq).toBe(5);
-    expect(Object.keys((recovered.root as Record<string, Json>).items)).toHaveLength(5);
+    expect(
+      Object.keys((recovered.root as Record<string, Record<string, Json>>).items),
+    ).toHaveLength(5);
     expect(fs.statSync(path.join(dir, 'log.jsonl')).size).toBe(0);
     await log.close();
     const again = WriteLog.open({ dir, warn: noWarn }, apply);

@@ -81,7 +81,7 @@ export async function startTestCloud(opts: { authUrl?: string } = {}): Promise<T
         body: body === undefined ? undefined : JSON.stringify(body),
       });
       const text = await res.text();
-      let json: unknown = undefined;
+      let json: unknown;
       try {
         json = JSON.parse(text);
       } catch {

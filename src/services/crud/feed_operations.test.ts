@@ -1,11 +1,22 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  inject,
+  it,
+  vi,
+} from 'vitest';
 import type { AgorPostNode } from '../../data/community/agor_post_data';
 import { AgorPostData } from '../../data/community/agor_post_data';
 import { KinflareMyPageData } from '../../data/kinflare/kinflare_my_page_data';
 import { KinflareProfileData } from '../../data/kinflare/kinflare_profile_data';
 import { SharedPrefs } from '../../local_save/shared_prefs';
 import { LanguageDetector } from '../../utilities/language_detector';
-import type { TranslationClient } from '../translation/translation_client';
+import { WebTranslationClient, type TranslationClient } from '../translation/translation_client';
+import { CommunityTestCloud } from './community_test_cloud';
 import { setTranslationClient } from '../translation/translation_service';
 import { CouldNotGetDataException } from './crud_exceptions';
 import { FbRealtimeDatabase } from './fb_realtime_database';
@@ -483,5 +494,64 @@ describe('translatePosts', () => {
     await pass;
     expect(calls).toHaveLength(1);
     expect(db.translatedFeedPosts.map((p) => p.title)).toEqual(['하나', 'Two']);
+  });
+});
+
+describe('feed from the local cloud', () => {
+  const cloud = new CommunityTestCloud(inject('localCloud'));
+  beforeAll(() => cloud.start());
+  afterAll(() => cloud.stop());
+  afterEach(() => cloud.closeApps());
+
+  it('the user data load builds the same first page from the real database', async () => {
+    const prefs = memoryPrefs(seenFlags(fixtureSeenFlags));
+    const s = await cloud.setup([], () => fixtureTree('@me'), { prefs });
+    await s.put(`Users/${s.me}/fireInitial`, 'M');
+    setTranslationClient({ translate: async (text) => text });
+    await s.db.getInitData();
+    await s.db.settled();
+    expect(ids(s.db.feedPosts)).toEqual(fixtureFirstPage);
+    expect(ids(s.db.translatedFeedPosts)).toEqual(fixtureFirstPage);
+    expect(s.db.reportedPosts.get(reportedPostId)).toBe('spam');
+    expect(s.db.blockedUserIds).toEqual([blockedAuthor]);
+  });
+
+  it("a seeded post shows translated through the local cloud's translation endpoint", async () => {
+    const local = inject('localCloud');
+    expect(local.translate?.url).toBeTruthy();
+    await LanguageDetector.initialize();
+    setTranslationClient(new WebTranslationClient({ url: local.translate!.url }));
+    const prefs = memoryPrefs({ language: 'en' });
+    const s = await cloud.setup(
+      ['author'],
+      () => ({
+        Users: { '@me': { fireInitial: 'M', fireColor: 'FFFFFF' } },
+        Agorum: {
+          Ardence: {
+            seeded: {
+              ...postNode('@author', 'March 1, 2025', {}, '부끄럼 없기를'),
+              quote:
+                '죽는 날까지 하늘을 우러러 한 점 부끄럼이 없기를, 잎새에 이는 바람에도 나는 괴로워했다.',
+              caption: '매년 겨울이면 다시 꺼내 읽는 시.',
+            },
+            other: { ...postNode('@author', 'March 2, 2025', {}, '처음 보는 제목'), caption: '' },
+          },
+        },
+      }),
+      { prefs },
+    );
+    await s.db.getInitData();
+    await s.db.settled();
+    const seeded = s.db.translatedFeedPosts.find((p) => p.postId === 'seeded')!;
+    await vi.waitFor(() =>
+      expect(seeded.caption).toBe('A poem I take out and read again every winter.'),
+    );
+    expect(seeded.title).toBe('Free of Shame');
+    expect(seeded.quote).toMatch(/^Until the day I die/);
+    expect(s.db.feedPosts.find((p) => p.postId === 'seeded')!.title).toBe('부끄럼 없기를');
+    // text the memory does not know comes back as it is
+    expect(s.db.translatedFeedPosts.find((p) => p.postId === 'other')!.title).toBe(
+      '처음 보는 제목',
+    );
   });
 });

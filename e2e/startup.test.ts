@@ -165,4 +165,16 @@ describe('start-up', () => {
     await page.getByText('Tap to Continue').waitFor({ timeout: 15_000 });
     expect(await page.getByTestId('update-dialog').count()).toBe(0);
   });
+
+  it('an unreachable cloud shows a message with a retry instead of an endless splash', async () => {
+    await page.route('**/local-cloud.json', (route) => route.fulfill({ status: 503, body: '' }));
+    await page.goto(`${appUrl}/`);
+    const failure = page.getByTestId('startup-failure');
+    await failure.waitFor({ timeout: 15_000 });
+    expect(await failure.innerText()).toContain('Could not reach the server.');
+    await page.unroute('**/local-cloud.json');
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByTestId('logged-out-splash').waitFor();
+    await failure.waitFor({ state: 'detached' });
+  });
 });

@@ -132,11 +132,14 @@ export function leadUnopenedExamples(
     if (at >= 0) leading.splice(at, 1);
     leading.unshift(id);
   }
-  if (leading.length > 0) {
-    const lead = new Set(leading);
-    const others = allPostIds.filter((id) => !lead.has(id));
-    allPostIds.splice(0, allPostIds.length, ...leading, ...others);
-  }
+  // Each moved id leaves its place and the group goes to the front; no argument spreading,
+  // since the list may hold more ids than a call takes arguments.
+  if (leading.length === 0) return leading;
+  const lead = new Set(leading);
+  const others = allPostIds.filter((id) => !lead.has(id));
+  allPostIds.length = 0;
+  for (const id of leading) allPostIds.push(id);
+  for (const id of others) allPostIds.push(id);
   return leading;
 }
 
@@ -292,7 +295,7 @@ export async function getAgorPostsData(
     let leadingIds: string[] = [];
     if (needsSetUp(db)) {
       getExamplePostIds(db, snapshot);
-      db.allPostIds.push(...listPostIds(db, snapshot));
+      for (const id of listPostIds(db, snapshot)) db.allPostIds.push(id);
       shuffleInPlace(db.allPostIds, feedRandom);
       leadingIds = leadUnopenedExamples(db.allPostIds, db.examplePostIds, readExampleFlags(db));
       if (db.myPageData) setUpFor.set(db, db.myPageData);
@@ -339,7 +342,8 @@ const awaitedTitles = 4;
  */
 export async function translatePosts(db: FbRealtimeDatabase): Promise<void> {
   const copies = db.feedPosts.map((p) => p.copy());
-  db.translatedFeedPosts.splice(0, db.translatedFeedPosts.length, ...copies);
+  db.translatedFeedPosts.length = 0;
+  for (const copy of copies) db.translatedFeedPosts.push(copy);
   db.notifyChanged();
   const prefs = db.prefs;
   let target = prefs.getDataFromSharedPref(PrefKeys.language, String);

@@ -211,6 +211,18 @@ describe('first page', () => {
     expect(db.loadedPostIds).not.toContain('gone');
   });
 
+  it.each([
+    ['a gap and a number in the list', { 0: 'ex4', 2: 7, 3: 'ex3' }, ['ex4', 'ex3']],
+    ['a text instead of a list', 'ex4', []],
+  ])('example ids with %s do not stop the page', async (_, examples, used) => {
+    const db = fixtureDb([false, false, false, false]);
+    const tree = { ...fixtureTree(me), ExamplePostIds: { Ardence: examples } };
+    await getAgorPostsData(db, snapshotOf(tree));
+    expect(db.examplePostIds).toEqual(used);
+    expect(ids(db.feedPosts).slice(0, used.length)).toEqual([...used].reverse());
+    expect(db.feedPosts.length).toBeGreaterThan(10);
+  });
+
   it('fails with CouldNotGetDataException when nobody is signed in', async () => {
     const db = new FbRealtimeDatabase({
       database: () => {

@@ -4,9 +4,15 @@ import { AgorPostData } from '../../data/community/agor_post_data';
 import { PrefKeys } from '../../local_save/shared_prefs';
 import { CouldNotGetDataException } from './crud_exceptions';
 import { convertDateFromAgor, getTodayDate, parseDateString } from './crud_functions';
-import { examplePostIdsPath, postPath, postListPath, postsPath } from './database_layout';
+import {
+  examplePostIdsPath,
+  isValidSegment,
+  postPath,
+  postListPath,
+  postsPath,
+} from './database_layout';
 import type { FbRealtimeDatabase } from './fb_realtime_database';
-import { readTextList } from './stored_values';
+import { readList } from './stored_values';
 import { LanguageDetector } from '../../utilities/language_detector';
 import { getTranslationClient } from '../translation/translation_service';
 
@@ -175,7 +181,8 @@ export function getExamplePostIds(db: FbRealtimeDatabase, snapshot: FeedSnapshot
   try {
     const node = snapshot.child(examplePostIdsPath(db.ownAppName));
     if (!node.exists()) return;
-    const ids = readTextList(node.val(), 'example post ids').filter((id) => id !== undefined);
+    // Entries that are no usable id (a gap in the list, a number) are skipped.
+    const ids = readList(node.val(), 'example post ids').filter(isValidSegment);
     if (ids.length > exampleFlagCount) log('example ids after the fourth ignored', ids.slice(4));
     db.examplePostIds.splice(0, db.examplePostIds.length, ...ids.slice(0, exampleFlagCount));
   } catch (error) {
@@ -294,7 +301,11 @@ export async function getAgorPostsData(
     const uid = requireUserId(db);
     let leadingIds: string[] = [];
     if (needsSetUp(db)) {
-      getExamplePostIds(db, snapshot);
+      try {
+        getExamplePostIds(db, snapshot);
+      } catch (error) {
+        log('example post ids unreadable; no example posts', error);
+      }
       for (const id of listPostIds(db, snapshot)) db.allPostIds.push(id);
       shuffleInPlace(db.allPostIds, feedRandom);
       leadingIds = leadUnopenedExamples(db.allPostIds, db.examplePostIds, readExampleFlags(db));

@@ -1077,7 +1077,8 @@ export class FbRealtimeDatabase {
   getLexaPostRankingOrder(definitions: ReadonlyMap<string, LexaDefData>): LexaDefData[] {
     return lexora.getLexaPostRankingOrder(this, definitions);
   }
-  reactToLexaPost(word: string, defKey: string, kind: number): void {
-    lexora.reactToLexaPost(this, word, defKey, kind);
+  /** Fails at once without a signed-in user; the promise fails only when the write fails. */
+  reactToLexaPost(word: string, defKey: string, kind: number): Promise<void> {
+    return lexora.reactToLexaPost(this, word, defKey, kind);
   }
 }

@@ -68,9 +68,7 @@ export async function getLexaPosts(db: FbRealtimeDatabase, snapshot: FeedSnapsho
     db.myRecentDefinition = first;
     db.notifyChanged();
     const index = lexaWords.findIndex(([w]) => w === word);
-    getCurrentLexaPosts(db, index).catch((error: unknown) =>
-      log('definitions of the recent word not loaded', error),
-    );
+    db.runInBackground('definitions of the recent word', () => getCurrentLexaPosts(db, index));
   } catch (error) {
     throw wrapGet(error);
   }

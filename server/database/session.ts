@@ -47,6 +47,7 @@ export class Session implements PushSink {
   private busy = false;
   private disconnectOps: DisconnectOp[] = [];
   private ended = false;
+  private expiryTimer: NodeJS.Timeout | null = null;
 
   constructor(conn: FrameConnection, deps: SessionDeps) {
     this.conn = conn;
@@ -126,8 +127,10 @@ export class Session implements PushSink {
   private async authenticate(r: number | undefined, cred: unknown): Promise<void> {
     const verdict = await this.deps.verifier.verify(cred, this.deps.fromLoopback);
     if (this.ended) return;
+    this.clearExpiry();
     if (verdict.ok) {
       this.identity = verdict.identity;
+      this.watchExpiry(verdict.identity);
       const auth = verdict.identity.isAdmin
         ? null
         : { uid: verdict.identity.uid, token: verdict.identity.claims ?? {} };
@@ -138,6 +141,33 @@ export class Session implements PushSink {
       if (r !== undefined) this.respond(r, { s: 'invalid_token', d: verdict.reason });
     }
     this.recheckListens();
+  }
+
+  private clearExpiry(): void {
+    if (this.expiryTimer) clearTimeout(this.expiryTimer);
+    this.expiryTimer = null;
+  }
+
+  /** An expired token stops counting: tell the client, which signs in again with a fresh one. */
+  private watchExpiry(identity: Identity): void {
+    if (identity.expires === undefined) return;
+    const ms = identity.expires * 1000 - Date.now();
+    // Timers beyond ~24 days overflow; such tokens are re-sent long before anyway.
+    if (ms > 2 ** 31 - 1) return;
+    this.expiryTimer = setTimeout(
+      () => {
+        this.expiryTimer = null;
+        if (this.identity !== identity || this.ended) return;
+        this.identity = { uid: null, isAdmin: false };
+        this.conn.send(
+          { t: 'd', d: { a: 'ac', b: { s: 'expired_token', d: 'Auth token is expired.' } } },
+          this.deps.store.appliedSeq,
+        );
+        this.recheckListens();
+      },
+      Math.max(0, ms),
+    );
+    this.expiryTimer.unref();
   }
 
   /** Revokes listens the current credential may no longer read. */
@@ -159,6 +189,7 @@ export class Session implements PushSink {
       case 'unappeck':
         return { s: 'ok', d: '' };
       case 'unauth':
+        this.clearExpiry();
         this.identity = { uid: null, isAdmin: false };
         this.recheckListens();
         return { s: 'ok', d: '' };
@@ -247,6 +278,7 @@ export class Session implements PushSink {
   end(): void {
     if (this.ended) return;
     this.ended = true;
+    this.clearExpiry();
     const { store } = this.deps;
     store.listeners.removeAll(this);
     for (const op of this.disconnectOps) {

@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import {
+  ListenerRegistry,
+  pushChanges,
+  pushInitial,
+  type Listen,
+  type PushSink,
+} from './listeners.ts';
+import { parseWireQuery } from './query.ts';
+import { setAt, type Json } from './tree.ts';
+
+type Pushed = { a: string; p: string; d: Json; t?: number };
+
+function sink(): PushSink & { got: Pushed[] } {
+  const got: Pushed[] = [];
+  return { got, push: (a, b) => got.push({ a, ...b }) };
+}
+
+function listen(s: PushSink, path: string[], q?: object, tag?: number): Listen {
+  return {
+    sink: s,
+    path,
+    spec: q ? parseWireQuery(q) : null,
+    tag,
+    queryId: tag ? `t${tag}` : 'default',
+    windowKeys: new Set(),
+  };
+}
+
+describe('listener registry', () => {
+  it.each<[string, string[], boolean]>([
+    ['write below', ['a', 'b', 'c'], true],
+    ['write at', ['a', 'b'], true],
+    ['write above', ['a'], true],
+    ['write at root', [], true],
+    ['sibling', ['a', 'x'], false],
+  ])('finds a listen at /a/b for a %s', (_, written, hit) => {
+    const reg = new ListenerRegistry();
+    const s = sink();
+    reg.add(listen(s, ['a', 'b']));
+    expect(reg.affected([written]).size).toBe(hit ? 1 : 0);
+  });
+
+  it('forgets removed listens', () => {
+    const reg = new ListenerRegistry();
+    const s = sink();
+    reg.add(listen(s, ['a', 'b']));
+    reg.remove(s, ['a', 'b'], 'default');
+    expect(reg.affected([['a', 'b']]).size).toBe(0);
+    expect(reg.size).toBe(0);
+  });
+});
+
+describe('pushes', () => {
+  it('sends a multi-path update to a plain listen as one merge', () => {
+    const s = sink();
+    const l = listen(s, ['a']);
+    let root: Json = null;
+    root = setAt(root, ['a', 'x', 'y'], 1);
+    root = setAt(root, ['a', 'x', 'z'], 2);
+    pushChanges(root, l, [
+      ['a', 'x', 'y'],
+      ['a', 'x', 'z'],
+    ]);
+    expect(s.got).toEqual([{ a: 'm', p: '/a/x', d: { y: 1, z: 2 } }]);
+  });
+
+  it('moves a limitToLast window and pushes nothing when the change is outside it', () => {
+    const s = sink();
+    let root: Json = { list: { k1: 1, k2: 2, k3: 3 } };
+    const l = listen(s, ['list'], { i: '.key', l: 2, vf: 'r' }, 4);
+    pushInitial(root, l);
+    expect(s.got.at(-1)).toEqual({ a: 'd', p: '/list', d: { k2: 2, k3: 3 }, t: 4 });
+    root = setAt(root, ['list', 'k0'], 0);
+    pushChanges(root, l, [['list', 'k0']]);
+    expect(s.got).toHaveLength(1);
+    root = setAt(root, ['list', 'k3'], null);
+    pushChanges(root, l, [['list', 'k3']]);
+    expect(s.got.at(-1)).toEqual({ a: 'd', p: '/list', d: { k1: 1, k2: 2 }, t: 4 });
+  });
+
+  it('tells a ranged query when a child leaves its range', () => {
+    const s = sink();
+    let root: Json = { posts: { p1: { u: 'a' }, p2: { u: 'b' } } };
+    const l = listen(s, ['posts'], { i: 'u', sp: 'a', ep: 'a' }, 9);
+    pushInitial(root, l);
+    root = setAt(root, ['posts', 'p1', 'u'], 'c');
+    pushChanges(root, l, [['posts', 'p1', 'u']]);
+    expect(s.got.at(-1)).toEqual({ a: 'd', p: '/posts/p1', d: null, t: 9 });
+    root = setAt(root, ['posts', 'p2', 'u'], 'z');
+    pushChanges(root, l, [['posts', 'p2', 'u']]);
+    expect(s.got).toHaveLength(2);
+  });
+});

@@ -345,8 +345,6 @@ export async function uploadEditedAgorumPost(
 // ---------------------------------------------------------------- deleting
 
 interface Deletion {
-  /** The post node is gone (or was gone already). */
-  nodeGone: boolean;
   /** The user's posted entry of the post was found and its removal started. */
   postedEntryFound: boolean;
 }
@@ -386,7 +384,7 @@ async function deleteOwnPost(db: FbRealtimeDatabase, postId: string): Promise<De
     const entry = child(db.rootRef, `${postedPath}/${firstKey}`);
     background(db, 'posted entry removal', () => remove(entry));
   }
-  return { nodeGone: true, postedEntryFound: firstKey !== null };
+  return { postedEntryFound: firstKey !== null };
 }
 
 /** Deletes one of the user's own posts and its posted entry, and drops it from the caches. */
@@ -404,7 +402,8 @@ export async function deletePost(db: FbRealtimeDatabase, postId: string): Promis
 
 // ---------------------------------------------------------------- archive
 
-function archiveMap(post: AgorPostData) {
+/** An archive element: the post's sixteen-key map, `postId` and `reactions` inside. */
+function toArchiveEntry(post: AgorPostData) {
   return post.toMap();
 }
 
@@ -413,7 +412,7 @@ export async function archivePost(db: FbRealtimeDatabase, post: AgorPostData): P
   try {
     ownPage(db);
     const index = db.archivedPosts.length;
-    await db.updateData(String(index), subPaths.archived, archiveMap(post));
+    await db.updateData(String(index), subPaths.archived, toArchiveEntry(post));
     let deletion: Deletion;
     try {
       deletion = await deleteOwnPost(db, post.postId);
@@ -439,7 +438,7 @@ export async function archivePost(db: FbRealtimeDatabase, post: AgorPostData): P
 function closeArchiveGap(db: FbRealtimeDatabase, from: number, formerLength: number): void {
   for (let i = from; i < formerLength; i++) {
     if (i < db.archivedPosts.length) {
-      const moved = archiveMap(db.archivedPosts[i]);
+      const moved = toArchiveEntry(db.archivedPosts[i]);
       background(db, 'archive move', () => db.updateData(String(i), subPaths.archived, moved));
     } else {
       background(db, 'archive removal', () => db.deleteData(String(i), subPaths.archived));
@@ -460,8 +459,8 @@ export async function restorePost(
     }
     const id = checkSegment(post.postId, 'post id');
     const appKey = post.appName;
-    const { postId: _postId, ...node } = post.toMap();
-    void _postId;
+    const node: Partial<ReturnType<AgorPostData['toMap']>> = post.toMap();
+    delete node.postId;
     await update(child(db.rootRef, postsPath(appKey)), { [id]: node });
     page.postedPosts.unshift(post);
     const posted = child(db.rootRef, ownPostedPath(uid, appKey));
@@ -486,7 +485,6 @@ export async function deleteArchivePost(db: FbRealtimeDatabase, index: number): 
     db.archivedPosts.splice(index, 1);
     closeArchiveGap(db, index, formerLength);
     db.notifyChanged();
-    await Promise.resolve();
   } catch (error) {
     throw deleteFailure(error);
   }

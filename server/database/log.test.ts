@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -112,5 +113,20 @@ describe('write log', () => {
     const again = WriteLog.open({ dir, warn: noWarn }, apply);
     expect(again.recovered.root).toEqual(root);
     await again.log.close();
+  });
+
+  it('refuses a folder another live server holds, and takes over a dead one’s', async () => {
+    const dir = tempDir();
+    fs.writeFileSync(path.join(dir, 'lock'), String(process.ppid));
+    expect(() => WriteLog.open({ dir, warn: noWarn }, apply)).toThrow(/in use by process/);
+    const dead = spawnSync(process.execPath, [
+      '-e',
+      'process.stdout.write(String(process.pid))',
+    ]).stdout.toString();
+    fs.writeFileSync(path.join(dir, 'lock'), dead);
+    const { log } = WriteLog.open({ dir, warn: noWarn }, apply);
+    expect(fs.readFileSync(path.join(dir, 'lock'), 'utf8')).toBe(String(process.pid));
+    await log.close();
+    expect(fs.existsSync(path.join(dir, 'lock'))).toBe(false);
   });
 });

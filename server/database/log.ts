@@ -31,6 +31,35 @@ export interface WriteLogOptions {
 const SNAPSHOT = 'snapshot.json';
 const SNAPSHOT_TMP = 'snapshot.json.tmp';
 const LOG = 'log.jsonl';
+const LOCK = 'lock';
+
+function processAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** One server per data folder: a second one would fold and truncate the first one's log. */
+function takeLock(dir: string): string {
+  const file = path.join(dir, LOCK);
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      fs.writeFileSync(file, String(process.pid), { flag: 'wx' });
+      return file;
+    } catch (err) {
+      if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+      const holder = Number(fs.readFileSync(file, 'utf8'));
+      if (Number.isInteger(holder) && holder > 0 && holder !== process.pid && processAlive(holder))
+        throw new Error(`database folder ${dir} is in use by process ${holder}`, { cause: err });
+      // Left behind by a process that died.
+      fs.rmSync(file, { force: true });
+    }
+  }
+  throw new Error(`could not lock database folder ${dir}`);
+}
 
 function frame(record: LogRecord): string {
   const json = JSON.stringify(record);
@@ -129,6 +158,7 @@ export class WriteLog {
   private readonly compactBytes: number;
   private readonly warn: (m: string) => void;
   private readonly durableListeners = new Set<(seq: number) => void>();
+  private lockFile: string | null = null;
   private idleWaiters: (() => void)[] = [];
   durableSeq: number;
   /** The whole tree, for compaction; set by the owner. */
@@ -154,6 +184,21 @@ export class WriteLog {
   ): { log: WriteLog; recovered: RecoveredStore } {
     fs.mkdirSync(opts.dir, { recursive: true });
     const warn = opts.warn ?? ((m: string) => console.warn(m));
+    const lockFile = takeLock(opts.dir);
+    try {
+      return WriteLog.recover(opts, apply, warn, lockFile);
+    } catch (err) {
+      fs.rmSync(lockFile, { force: true });
+      throw err;
+    }
+  }
+
+  private static recover(
+    opts: WriteLogOptions,
+    apply: (root: Json, op: LogOp) => Json,
+    warn: (m: string) => void,
+    lockFile: string,
+  ): { log: WriteLog; recovered: RecoveredStore } {
     const { root: snapRoot, seq: snapSeq, records, snapshotBytes } = readStore(opts.dir, warn);
     let root = snapRoot;
     let seq = snapSeq;
@@ -162,6 +207,7 @@ export class WriteLog {
       seq = rec.s;
     }
     const log = new WriteLog(opts.dir, seq, snapshotBytes, opts);
+    log.lockFile = lockFile;
     if (records.length > 0 || log.logBytes > 0) log.compact(root, seq);
     return { log, recovered: { root, seq, replayed: records.length } };
   }
@@ -274,5 +320,6 @@ export class WriteLog {
     await this.whenIdle();
     this.closed = true;
     fs.closeSync(this.fd);
+    if (this.lockFile) fs.rmSync(this.lockFile, { force: true });
   }
 }

@@ -361,28 +361,38 @@ export function plainValue(node: Json): Json {
   return out;
 }
 
-/** The value as the SDK's val() and the REST interface show it: array-like objects become arrays. */
+/**
+ * The value as the SDK's val() and the REST interface show it: priorities dropped, array-like
+ * objects as arrays. Returns the node itself where nothing changes, so big trees are not copied.
+ */
 export function arrayValue(node: Json): Json | Json[] {
   if (node === null || typeof node !== 'object') return node;
   const leaf = leafValue(node);
   if (leaf !== undefined) return leaf;
   const keys = childKeys(node);
+  let changed = Object.hasOwn(node, '.priority');
   let max = -1;
-  let allInts = true;
-  for (const k of keys) {
-    if (!/^(0|[1-9]\d*)$/.test(k) || k.length > 10) {
-      allInts = false;
-      break;
+  let allInts = keys.length > 0;
+  const values: (Json | Json[])[] = new Array(keys.length);
+  for (let i = 0; i < keys.length; i++) {
+    const k = keys[i];
+    const v = node[k];
+    const shown = arrayValue(v);
+    values[i] = shown;
+    if (shown !== v) changed = true;
+    if (allInts) {
+      if (k.length <= 10 && /^(0|[1-9]\d*)$/.test(k)) max = Math.max(max, Number(k));
+      else allInts = false;
     }
-    max = Math.max(max, Number(k));
   }
-  if (allInts && keys.length > 0 && max < 2 * keys.length) {
-    const arr: Json[] = [];
-    for (let i = 0; i <= max; i++) arr.push(arrayValue(getOwn(node, String(i))) as Json);
-    return arr as unknown as Json;
+  if (allInts && max < 2 * keys.length) {
+    const arr: (Json | Json[])[] = new Array(max + 1).fill(null);
+    for (let i = 0; i < keys.length; i++) arr[Number(keys[i])] = values[i];
+    return arr as Json[];
   }
+  if (!changed) return node;
   const out: JsonObject = {};
-  for (const k of keys) setOwn(out, k, arrayValue(node[k]) as Json);
+  for (let i = 0; i < keys.length; i++) setOwn(out, keys[i], values[i] as Json);
   return out;
 }
 

@@ -25,7 +25,7 @@ input{font:inherit;padding:10px;border:1px solid #dadce0;border-radius:6px}
   <label for="name">Name</label><input id="name" name="name" autocomplete="off" required maxlength="80">
   <label for="email">E-mail</label><input id="email" name="email" type="email" autocomplete="off" required maxlength="200">
   <div class="error" id="error"></div>
-  <div class="row"><button type="button" id="cancel">Cancel</button><button type="submit" class="primary" id="continue">Continue</button></div>
+  <div class="row"><button type="button" id="cancel" disabled>Cancel</button><button type="submit" class="primary" id="continue" disabled>Continue</button></div>
 </form>
 <script type="module">
 const params = new URLSearchParams(location.search);
@@ -40,7 +40,8 @@ function post(data) {
 }
 function finish(data) {
   post(data);
-  if (window.opener) window.close();
+  // Closed a moment later, so the click that chose has finished.
+  if (window.opener) setTimeout(() => window.close(), 100);
 }
 function pick(identity) {
   const idToken = JSON.stringify({ sub: identity.sub, email: identity.email, email_verified: true, name: identity.name });
@@ -73,7 +74,9 @@ document.getElementById('new-account').addEventListener('submit', async (ev) => 
   pick(await res.json());
 });
 document.getElementById('cancel').addEventListener('click', () => finish({ cancelled: true }));
-load();
+load().finally(() => {
+  for (const id of ['cancel', 'continue']) document.getElementById(id).disabled = false;
+});
 </script>
 </body></html>`;
 }

@@ -60,12 +60,14 @@ export function localAccountChooser(chooserUrl: string): AccountChooser {
       let settled = false;
       let timer: ReturnType<typeof setInterval> | undefined;
       let overlay: HTMLElement | null = null;
+      let popup: Window | null = null as Window | null;
       const finish = (token: string | null) => {
         if (settled) return;
         settled = true;
         window.removeEventListener('message', onMessage);
         if (timer) clearInterval(timer);
         overlay?.remove();
+        if (popup && !popup.closed) popup.close();
         resolve(token);
       };
       const onMessage = (e: MessageEvent) => {
@@ -74,14 +76,16 @@ export function localAccountChooser(chooserUrl: string): AccountChooser {
         finish(!e.data.cancelled && typeof e.data.idToken === 'string' ? e.data.idToken : null);
       };
       window.addEventListener('message', onMessage);
-      const popup = window.open(
+      // A fresh window each time: a chooser still closing must not be reused.
+      popup = window.open(
         url.toString(),
-        'ardence-account-chooser',
+        `account-chooser-${Date.now()}`,
         'popup,width=420,height=640',
       );
       if (popup) {
+        const opened = popup;
         timer = setInterval(() => {
-          if (popup.closed) {
+          if (opened.closed) {
             clearInterval(timer);
             setTimeout(() => finish(null), CLOSED_GRACE_MS);
           }

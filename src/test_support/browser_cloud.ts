@@ -1,0 +1,68 @@
+// What browser tests call inside a page of the dev server: the app's own cloud modules.
+import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
+import { getDownloadURL, ref, uploadBytes } from 'firebase/storage';
+import {
+  getAuthInstance,
+  getStorageInstance,
+  initCloud,
+  isLocalCloud,
+} from '../services/cloud/firebase_app';
+import { signInWithSocialProvider, type SocialProvider } from '../services/cloud/account_service';
+import { getMailSettings } from '../services/cloud/mail_settings';
+
+export async function start(): Promise<boolean> {
+  await initCloud();
+  return isLocalCloud();
+}
+
+export async function signUpWithEmail(email: string, password: string): Promise<string> {
+  const cred = await createUserWithEmailAndPassword(getAuthInstance(), email, password);
+  return cred.user.uid;
+}
+
+/** The verification mail request as the app sends it; gives the reply's status. */
+export async function sendVerificationMail(email: string, code: string): Promise<number> {
+  const s = getMailSettings();
+  const res = await fetch(`${s.serviceUrl}/api/v1.0/email/send`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      lib_version: '1.3.0',
+      user_id: s.publicKey,
+      service_id: s.serviceId,
+      template_id: s.templateId,
+      template_params: { user_email: email, verification_code: code },
+    }),
+  });
+  return res.status;
+}
+
+export async function uploadPicture(
+  path: string,
+  bytes: number[],
+  contentType: string,
+): Promise<string> {
+  const r = ref(getStorageInstance(), path);
+  await uploadBytes(r, new Uint8Array(bytes), { contentType });
+  return getDownloadURL(r);
+}
+
+export async function socialSignIn(
+  kind: SocialProvider,
+): Promise<{ uid: string; email: string | null; providerId: string | undefined } | null> {
+  const cred = await signInWithSocialProvider(kind);
+  if (!cred) return null;
+  return {
+    uid: cred.user.uid,
+    email: cred.user.email,
+    providerId: cred.user.providerData[0]?.providerId,
+  };
+}
+
+export function currentUid(): string | null {
+  return getAuthInstance().currentUser?.uid ?? null;
+}
+
+export async function signOutNow(): Promise<void> {
+  await signOut(getAuthInstance());
+}

@@ -179,9 +179,10 @@ describe('definitions in the database', () => {
       };
       return tree;
     });
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const warned = vi.spyOn(console, 'warn').mockImplementation(() => {});
     await getLexaPosts(s.db, await s.db.readRoot());
-    await new Promise((r) => setTimeout(r, 200));
+    await s.db.settled();
+    if (recentWord !== null) expect(warned).toHaveBeenCalled();
     expect(s.db.lexaDefinitions.size).toBe(0);
     if (recentWord === null) expect(s.db.myRecentDefinition).toBeNull();
   });

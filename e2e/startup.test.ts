@@ -1,66 +1,32 @@
 // Start-up road: the splash screens of a first visit and of a returning signed-in user, and
 // the update notice when a newer build is deployed.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import react from '@vitejs/plugin-react';
-import { createServer, type ViteDevServer } from 'vite';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { freePort } from '../server/common/ports.ts';
-import { publicAddresses } from '../server/stack/addresses.ts';
-import { startLocalCloud, type LocalCloud } from '../server/stack/local_cloud.ts';
-import { BLANK_PAGE_PATH, localCloudPlugin } from '../server/stack/vite_local_cloud.ts';
 import { adminPut } from '../src/test_support/cloud.ts';
 import { launchChromium } from './support/chromium.ts';
 
-let dataDir: string;
-let cloud: LocalCloud;
-let vite: ViteDevServer;
-let appUrl: string;
+const cloud = inject('localCloud');
+const appUrl = inject('appUrl');
+const at = (path: string) => new URL(path, appUrl).href;
+// Signing in from the test page imports the app's sources, which only the dev server serves.
+const builtApp = process.env.E2E_APP === 'built';
+
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'startup-road-'));
-  cloud = await startLocalCloud({ dataDir, seed: false });
-  const port = await freePort();
-  vite = await createServer({
-    configFile: false,
-    root: process.cwd(),
-    plugins: [react(), localCloudPlugin(publicAddresses(cloud), { blankPage: true })],
-    logLevel: 'error',
-    server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
-    // Known up front, so no dependency discovered later reloads a page mid-test.
-    optimizeDeps: {
-      include: [
-        'react',
-        'react-dom/client',
-        'react/jsx-runtime',
-        'firebase/app',
-        'firebase/auth',
-        'firebase/database',
-        'firebase/storage',
-        'franc-min',
-      ],
-    },
-  });
-  await vite.listen();
-  appUrl = `http://127.0.0.1:${port}`;
   browser = await launchChromium();
   // Warm-up: the first load compiles the app's modules.
   const warm = await browser.newPage();
-  await warm.goto(`${appUrl}/`);
+  await warm.goto(at('/'));
   await warm.getByTestId('logged-out-splash').waitFor({ timeout: 120_000 });
   await warm.close();
 }, 240_000);
 
 afterAll(async () => {
+  await context?.close();
   await browser?.close();
-  await vite?.close();
-  await cloud?.stop();
-  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
 beforeEach(async () => {
@@ -84,7 +50,7 @@ const screens = () => page.evaluate(() => (window as unknown as { screens: strin
 
 describe('start-up', () => {
   it('first visit: SplashInit, the quotation, "Tap to Continue", then the entry page', async () => {
-    await page.goto(`${appUrl}/`);
+    await page.goto(at('/'));
     const splash = page.getByTestId('logged-out-splash');
     await splash.waitFor();
     await expect.poll(screens).toEqual(['SplashInit', 'LoggedOutSplash']);
@@ -100,52 +66,61 @@ describe('start-up', () => {
     await page.getByTestId('signup-login-page').waitFor({ timeout: 15_000 });
     // 2 s + 1.6 s + 1 s from the tap before the entry page is pushed.
     expect(Date.now() - tappedAt).toBeGreaterThanOrEqual(4500);
-    expect(await page.getByTestId('signup-login-page').textContent()).toBe(
-      'The account entry page comes next.',
-    );
+    const entry = await page.getByTestId('signup-login-page').innerText();
+    expect(entry).toContain('Sign Up');
+    expect(entry).toContain('Log In');
     await expect.poll(() => page.getByTestId('logged-out-splash').count()).toBe(0);
   });
 
-  it('a signed-in user who reloads sees LoggedInSplash, then the signed-in screen', async () => {
-    const email = `road-${Date.now()}@example.com`;
-    const password = 'road-password-1';
-    const res = await fetch(
-      `${cloud.auth.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${cloud.apiKey}`,
-      {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ email, password, returnSecureToken: true }),
-      },
-    );
-    const { localId } = (await res.json()) as { localId: string };
-    const off = { echoWay: false, community: false, agorum: false, lexora: false, kinflare: false };
-    await adminPut(cloud, `Users/${localId}`, {
-      email,
-      fireColor: 'FFFFFF',
-      fireInitial: 'R',
-      Ardence: { kinFlare: { profile: { appearanceIndex: 0 } }, onboarding: off },
-    });
-    // Sign in on a page without the app, as an earlier visit would have left it.
-    await page.goto(`${appUrl}${BLANK_PAGE_PATH}`);
-    // Passed as text: the test runner would rewrite a dynamic import in a function.
-    await page.evaluate(`(async () => {
+  it.skipIf(builtApp)(
+    'a signed-in user who reloads sees LoggedInSplash, then the signed-in screen',
+    async () => {
+      const email = `road-${Date.now()}@example.com`;
+      const password = 'road-password-1';
+      const res = await fetch(
+        `${cloud.auth.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${cloud.apiKey}`,
+        {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ email, password, returnSecureToken: true }),
+        },
+      );
+      const { localId } = (await res.json()) as { localId: string };
+      const off = {
+        echoWay: false,
+        community: false,
+        agorum: false,
+        lexora: false,
+        kinflare: false,
+      };
+      await adminPut(cloud, `Users/${localId}`, {
+        email,
+        fireColor: 'FFFFFF',
+        fireInitial: 'R',
+        Ardence: { kinFlare: { profile: { appearanceIndex: 0 } }, onboarding: off },
+      });
+      // Sign in on a page without the app, as an earlier visit would have left it.
+      await page.goto(at('/__blank.html'));
+      // Passed as text: the test runner would rewrite a dynamic import in a function.
+      await page.evaluate(`(async () => {
       const mod = await import('/src/services/auth/firebase_auth_provider.ts');
       const provider = new mod.FirebaseAuthProvider();
       await provider.initialize();
       await provider.loginWithEmail(${JSON.stringify(email)}, ${JSON.stringify(password)});
     })()`);
-    await page.goto(`${appUrl}/`);
-    await page.getByTestId('logged-in-splash').waitFor();
-    await page.getByTestId('tabbar').waitFor({ timeout: 20_000 });
-    expect(await screens()).toEqual(['SplashInit', 'LoggedInSplash', 'Tabbar']);
-    expect(await page.getByTestId('tabbar').getAttribute('data-initial-index')).toBe('0');
-  });
+      await page.goto(at('/'));
+      await page.getByTestId('logged-in-splash').waitFor();
+      await page.getByTestId('tabbar').waitFor({ timeout: 20_000 });
+      expect(await screens()).toEqual(['SplashInit', 'LoggedInSplash', 'Tabbar']);
+      expect(await page.getByTestId('tabbar').getAttribute('data-initial-index')).toBe('0');
+    },
+  );
 
   it('a deployed build with a higher version shows the update notice first', async () => {
     await page.route('**/version.json', (route) =>
       route.fulfill({ json: { version: '1.10.0' }, headers: { 'Cache-Control': 'no-store' } }),
     );
-    await page.goto(`${appUrl}/`);
+    await page.goto(at('/'));
     const dialog = page.getByTestId('update-dialog');
     await dialog.waitFor({ timeout: 15_000 });
     const text = await dialog.innerText();
@@ -161,14 +136,14 @@ describe('start-up', () => {
 
   it('a deployed build of the same version shows no notice', async () => {
     await page.route('**/version.json', (route) => route.fulfill({ json: { version: '1.0.0' } }));
-    await page.goto(`${appUrl}/`);
+    await page.goto(at('/'));
     await page.getByText('Tap to Continue').waitFor({ timeout: 15_000 });
     expect(await page.getByTestId('update-dialog').count()).toBe(0);
   });
 
   it('an unreachable cloud shows a message with a retry instead of an endless splash', async () => {
     await page.route('**/local-cloud.json', (route) => route.fulfill({ status: 503, body: '' }));
-    await page.goto(`${appUrl}/`);
+    await page.goto(at('/'));
     const failure = page.getByTestId('startup-failure');
     await failure.waitFor({ timeout: 15_000 });
     expect(await failure.innerText()).toContain('Could not reach the server.');

@@ -29,6 +29,26 @@ export interface DatabaseServer {
   stop(): Promise<void>;
 }
 
+/**
+ * Long polling is not served. A browser tries it first when an earlier WebSocket attempt
+ * failed (a flag in its local storage); this answer clears that flag and closes the poll,
+ * so the SDK reconnects over WebSocket.
+ */
+function sendBackToWebSocket(req: http.IncomingMessage, res: http.ServerResponse): void {
+  const cb = new URL(req.url ?? '/', 'http://local').searchParams.get('cb') ?? '';
+  const callback = /^\d{1,12}$/.test(cb) ? `pLPCommand${cb}` : '';
+  res.writeHead(200, {
+    'content-type': 'application/javascript; charset=utf-8',
+    'cache-control': 'no-store',
+  });
+  res.end(
+    `(function(){var w=window.parent||window;` +
+      `try{w.localStorage.removeItem('firebase:previous_websocket_failure');}catch(e){}` +
+      (callback ? `var f=w['${callback}'];if(typeof f==='function')f('close');` : '') +
+      `})();`,
+  );
+}
+
 export async function startDatabaseServer(opts: DatabaseServerOptions): Promise<DatabaseServer> {
   const host = opts.host ?? '127.0.0.1';
   const log = opts.log ?? ((line: string) => console.log(line));
@@ -54,6 +74,7 @@ export async function startDatabaseServer(opts: DatabaseServerOptions): Promise<
   });
 
   const server = http.createServer((req, res) => {
+    if (req.url?.startsWith('/.lp')) return sendBackToWebSocket(req, res);
     void rest(req, res);
   });
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });

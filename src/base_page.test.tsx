@@ -6,6 +6,7 @@ import { AuthUser } from './services/auth/auth_user';
 import type { AuthProvider } from './services/auth/auth_provider';
 import { MainBloc } from './services/bloc/main_bloc';
 import { MainBlocProvider } from './services/bloc/main_bloc_provider';
+import { LocaleModelProvider } from './services/model/locale_model_provider';
 import {
   MainEventDeleted,
   MainEventForgotPassword,
@@ -68,9 +69,11 @@ afterEach(() => {
 
 function mount() {
   return render(
-    <MainBlocProvider create={() => bloc}>
-      <NavigatorRoot history={false} home={() => InstantRoute(<BasePage />)} />
-    </MainBlocProvider>,
+    <LocaleModelProvider>
+      <MainBlocProvider create={() => bloc}>
+        <NavigatorRoot history={false} home={() => InstantRoute(<BasePage />)} />
+      </MainBlocProvider>
+    </LocaleModelProvider>,
   );
 }
 

@@ -6,6 +6,7 @@ import type { AuthProvider } from '../../services/auth/auth_provider';
 import { MainBloc } from '../../services/bloc/main_bloc';
 import { MainBlocProvider } from '../../services/bloc/main_bloc_provider';
 import { MainEventGetData, type MainEvent } from '../../services/bloc/main_event';
+import { LocaleModelProvider } from '../../services/model/locale_model_provider';
 import { NavigatorRoot } from '../../utilities/navigator';
 import { InstantRoute } from '../../utilities/page_routes';
 import { LoggedInSplash } from './logged_in_splash';
@@ -66,9 +67,11 @@ afterEach(() => {
 
 function mount(page: React.ReactElement) {
   return render(
-    <MainBlocProvider create={() => bloc}>
-      <NavigatorRoot history={false} home={() => InstantRoute(page)} />
-    </MainBlocProvider>,
+    <LocaleModelProvider>
+      <MainBlocProvider create={() => bloc}>
+        <NavigatorRoot history={false} home={() => InstantRoute(page)} />
+      </MainBlocProvider>
+    </LocaleModelProvider>,
   );
 }
 

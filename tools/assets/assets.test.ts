@@ -10,6 +10,7 @@ import {
   seedWeekPictures,
 } from './asset_list.ts';
 import { gifInfo, pngSize } from './lib/png_info.ts';
+import { clearMp4Times } from './lib/mp4_times.ts';
 
 const root = resolve(import.meta.dirname, '../..');
 const read = (relative: string) => new Uint8Array(readFileSync(join(root, relative)));
@@ -104,6 +105,8 @@ describe('seed media', () => {
       expect(String.fromCharCode(...data.subarray(4, 8)), v.file).toBe('ftyp');
       expect(data.length).toBeLessThan(1_000_000);
       expect(v.file).toContain('bg_video');
+      // No wall-clock time inside: reruns write the same bytes.
+      expect(Buffer.from(clearMp4Times(data.slice())).equals(Buffer.from(data)), v.file).toBe(true);
     }
   });
 

@@ -86,6 +86,29 @@ export function ardenceLogo(size = 512): string {
 
 // The maskable icon keeps the mark inside the central safe zone.
 export function ardenceIcon(size: number, maskable: boolean): string {
+  if (size <= 64) {
+    // Too small for the cut letter and the halo: a plain bright flame on black.
+    return doc(
+      size,
+      size,
+      defs(
+        linear('fav', [
+          [0, '#FFC2CC'],
+          [0.5, PINK],
+          [1, '#C8102E'],
+        ]),
+      ) +
+        rect(0, 0, size, size, `fill="#120205" rx="${n(size * 0.18)}"`) +
+        placed(
+          flameShapes[0],
+          size * 0.18,
+          size * 0.1,
+          size * 0.64,
+          size * 0.8,
+          'fill="url(#fav)"',
+        ),
+    );
+  }
   const scale = maskable ? 0.46 : 0.62;
   return tile(
     size,

@@ -203,7 +203,9 @@ function crimsonFlame(x: number, y: number, w: number, h: number): string {
 // Castimir of Dovren: crimson and gold, laurels, arms.
 function castimir1(): string {
   const p = palettes.castimir;
-  const laurel = laurelArc(510, 560, 290, 196, 296, 7, 95, `fill="${p.light}" opacity="0.95"`);
+  const laurel =
+    path('M266 513A268 268 0 0 1 539 292', `fill="none" stroke="${p.light}" stroke-width="6"`) +
+    laurelArc(530, 560, 268, 190, 272, 8, 80, `fill="${p.light}" opacity="0.95"`);
   const cape = path(
     'M150 1000C220 860 330 840 420 870C520 900 620 930 700 1000Z',
     `fill="${p.accent}" opacity="0.85"`,

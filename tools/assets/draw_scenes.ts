@@ -175,23 +175,35 @@ export function onboardingBg(index: number): string {
   }
 }
 
-// Tall flames rising from the foot of the screen.
+// Tall flames rising from the foot of the screen: back tongues dark crimson, front ones ember and gold.
 export function fireFx(): string {
   const r = rng(seedOf('fire_fx'));
+  const tones: [string, string][] = [
+    ['#3a0410', '#7a0a1e'],
+    ['#7a0a1e', '#C8102E'],
+    ['#B0102A', '#FF2D4A'],
+    ['#FF2D4A', '#FF7A3C'],
+    ['#FF7A3C', '#FFD27A'],
+  ];
   let layers = '';
-  const tones = ['#5a0612', '#B0102A', '#FF2D4A', '#FF5A3C', '#FFB347'];
-  tones.forEach((c, li) => {
-    for (let i = 0; i < 7; i++) {
-      const w = 200 + r() * 260 - li * 30;
-      const h = 700 + r() * 500 - li * 120;
-      const x = -80 + r() * (SCREEN_W + 60) - w / 2;
+  let grads = '';
+  tones.forEach(([base, tip], li) => {
+    grads += linear(`fx${li}`, [
+      [0, tip],
+      [1, base],
+    ]);
+    const count = 9 - li;
+    for (let i = 0; i < count; i++) {
+      const w = 150 + r() * 170 - li * 12;
+      const h = (1100 - li * 170) * (0.6 + r() * 0.5);
+      const x = (SCREEN_W * (i + r() * 0.8)) / count - w * 0.4;
       layers += placed(
         flameShapes[Math.floor(r() * 4)],
         x,
-        SCREEN_H - h + 60,
+        SCREEN_H - h + 40,
         w,
         h,
-        `fill="${c}" opacity="${n(0.55 + li * 0.08)}"`,
+        `fill="url(#fx${li})" opacity="${n(0.7 + li * 0.06)}"`,
         r() > 0.5,
       );
     }
@@ -200,14 +212,21 @@ export function fireFx(): string {
     SCREEN_W,
     SCREEN_H,
     screenBase('fx', '#000000', '#1a0207') +
-      defs(canvasBlur('fxb', 14, SCREEN_W, SCREEN_H)) +
+      defs(grads, canvasBlur('fxb', 7, SCREEN_W, SCREEN_H)) +
+      ellipse(
+        SCREEN_W / 2,
+        SCREEN_H,
+        SCREEN_W * 0.8,
+        420,
+        'fill="#FF2D4A" opacity="0.45" filter="url(#neb)"',
+      ) +
       g('filter="url(#fxb)"', layers) +
       g(
         'filter="url(#soft)"',
         particles(
           r,
-          120,
-          { x: 0, y: 200, w: SCREEN_W, h: SCREEN_H - 200 },
+          140,
+          { x: 0, y: 150, w: SCREEN_W, h: SCREEN_H - 500 },
           ['#FFB347', '#FFD27A', '#FF7D94'],
           [1.5, 5],
           [0.3, 1],

@@ -19,6 +19,7 @@ import {
 } from './lib/svg.ts';
 import { wave } from './lib/shapes.ts';
 import { renderRgba, type Raster } from './lib/render.ts';
+import { clearMp4Times } from './lib/mp4_times.ts';
 
 const { createH264MP4Encoder } = h264;
 
@@ -302,5 +303,5 @@ export async function loopVideo(
   const mp4 = encoder.FS.readFile(encoder.outputFilename);
   encoder.FS.unlink(encoder.outputFilename);
   encoder.delete();
-  return { mp4: new Uint8Array(mp4), firstFrame: firstFrame as Raster };
+  return { mp4: clearMp4Times(new Uint8Array(mp4)), firstFrame: firstFrame as Raster };
 }

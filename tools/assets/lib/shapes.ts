@@ -35,7 +35,7 @@ export const profile =
   'M170 1000C200 900 300 860 360 830C380 800 372 762 352 722C302 650 272 560 290 470C310 340 420 262 540 270C640 278 700 340 712 420C716 450 712 470 716 490C740 530 770 570 776 590C778 604 760 610 742 612C748 630 744 640 738 648C748 656 750 664 740 672C736 680 744 688 744 696C742 712 722 720 716 730C728 756 716 782 690 790C650 800 610 800 590 810C590 850 600 880 620 900C700 930 800 960 860 1000Z';
 
 export function leaf(cx: number, cy: number, len: number, angleDeg: number, attrs: string): string {
-  const w = len * 0.36;
+  const w = len * 0.24;
   const d = `M0 0C${n(w)} ${n(-len * 0.3)} ${n(w)} ${n(-len * 0.75)} 0 ${n(-len)}C${n(-w)} ${n(-len * 0.75)} ${n(-w)} ${n(-len * 0.3)} 0 0Z`;
   return `<path d="${d}" transform="translate(${n(cx)} ${n(cy)}) rotate(${n(angleDeg)})" ${attrs}/>`;
 }

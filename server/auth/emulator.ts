@@ -39,6 +39,8 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<Auth
   const workDir = path.join(opts.dataDir, 'auth-emulator');
   const exportDir = path.join(workDir, 'export');
   fs.mkdirSync(workDir, { recursive: true });
+  const hubDir = path.join(workDir, 'tmp');
+  fs.mkdirSync(hubDir, { recursive: true });
   // The hub and logging ports must be free too, or two stacks on one machine collide.
   const hubPort = await freePort(host);
   const loggingPort = await freePort(host);
@@ -56,12 +58,20 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<Auth
   );
   const args = [firebaseBin(), 'emulators:start', '--only', 'auth', '--project', projectId];
   if (opts.persist !== false) {
-    if (fs.existsSync(path.join(exportDir, 'firebase-export-metadata.json'))) args.push('--import', exportDir);
+    if (fs.existsSync(path.join(exportDir, 'firebase-export-metadata.json')))
+      args.push('--import', exportDir);
     args.push('--export-on-exit', exportDir);
   }
   const child: ChildProcess = spawn(process.execPath, args, {
     cwd: workDir,
-    env: { ...process.env, FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true', CI: process.env.CI ?? '' },
+    // Its own temp folder: the CLI finds "its" hub through a file there named by project id, so
+    // two emulators of one project sharing a temp folder would export each other's accounts.
+    env: {
+      ...process.env,
+      TMPDIR: hubDir,
+      FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
+      CI: process.env.CI ?? '',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let exited = false;
@@ -87,7 +97,9 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<Auth
     await waitForHttp(`${url}/emulator/v1/projects/${projectId}/config`, 120_000, () => !exited);
   } catch (err) {
     child.kill('SIGKILL');
-    throw new Error(`auth emulator failed to start: ${(err as Error).message}\n${output.slice(-20).join('\n')}`);
+    throw new Error(
+      `auth emulator failed to start: ${(err as Error).message}\n${output.slice(-20).join('\n')}`,
+    );
   }
   return {
     url,

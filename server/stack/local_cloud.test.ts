@@ -93,6 +93,39 @@ describe('local cloud', () => {
     expect(((await list.json()) as { items: unknown[] }).items).toHaveLength(16);
   });
 
+  it('keeps accounts, records and files across a restart, and seeds only once', async () => {
+    const email = `restart-${Date.now()}@example.com`;
+    const signUp = await fetch(
+      `${cloud.auth.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=k`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email, password: 'secret123', returnSecureToken: true }),
+      },
+    );
+    const { localId } = (await signUp.json()) as { localId: string };
+    const postsBefore = Object.keys((await dbGet('Agorum/Ardence')) as object).length;
+    const ids = (await dbGet('ExamplePostIds/Ardence')) as string[];
+    await cloud.stop();
+    cloud = await startLocalCloud({ dataDir: dir, seed: true });
+    const signIn = await fetch(
+      `${cloud.auth.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=k`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email, password: 'secret123', returnSecureToken: true }),
+      },
+    );
+    expect(((await signIn.json()) as { localId: string }).localId).toBe(localId);
+    expect(Object.keys((await dbGet('Agorum/Ardence')) as object)).toHaveLength(postsBefore);
+    expect(await dbGet('ExamplePostIds/Ardence')).toEqual(ids);
+    const list = await fetch(
+      `${cloud.storage.url}/v0/b/${cloud.storage.bucket}/o?prefix=${encodeURIComponent('echoWay/Ardence/')}&delimiter=%2F`,
+      { headers: admin() },
+    );
+    expect(((await list.json()) as { prefixes: string[] }).prefixes).toHaveLength(4);
+  });
+
   it('names the part that failed and stops the parts already started', async () => {
     const blocker = net.createServer();
     await new Promise<void>((r) => blocker.listen(0, '127.0.0.1', () => r()));

@@ -49,7 +49,34 @@ async function stopAll(code: number, message?: string): Promise<never> {
   process.exit(code);
 }
 
-process.on('SIGINT', () => void stopAll(0, '\nStopping...'));
+let authUrl: string | undefined;
+
+/** Resolves once nothing answers at url, or after timeoutMs. */
+async function closed(url: string, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    try {
+      await (await fetch(url, { signal: AbortSignal.timeout(1000) })).arrayBuffer();
+    } catch {
+      return;
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+let interrupted = false;
+process.on('SIGINT', () => {
+  // The wrapper relays the terminal's signal, so it can arrive twice.
+  if (interrupted) return;
+  interrupted = true;
+  void (async () => {
+    console.log('\nStopping...');
+    // Ctrl-C in a terminal reaches the auth emulator too; a second signal would make it quit
+    // before saving its accounts, so let it finish on its own first.
+    if (process.stdin.isTTY && authUrl) await closed(authUrl, 15_000);
+    await stopAll(0);
+  })();
+});
 process.on('SIGTERM', () => void stopAll(0));
 
 function runBuild(): Promise<void> {
@@ -135,6 +162,7 @@ async function main() {
     );
   }
   const { stop, ...addresses } = cloud;
+  authUrl = addresses.auth.url;
   running.push(...probes(addresses));
   running[0].stop = stop;
 

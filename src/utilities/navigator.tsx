@@ -76,7 +76,7 @@ export interface Navigator {
   pop<T = unknown>(result?: T): void;
   maybePop<T = unknown>(result?: T): boolean;
   canPop(): boolean;
-  /** Pushes route and removes the current top once it is in; the old top's push resolves with result. */
+  /** Pushes route in place of the current top, which is removed (and disposed) at once; its push resolves with result. */
   pushReplacement<T = unknown, R = unknown>(
     route: PageRoute<T>,
     result?: R,

@@ -99,6 +99,7 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<Auth
     child.kill('SIGKILL');
     throw new Error(
       `auth emulator failed to start: ${(err as Error).message}\n${output.slice(-20).join('\n')}`,
+      { cause: err },
     );
   }
   return {

@@ -129,7 +129,7 @@ export function OnboardingCommunity() {
           fontSize: font(15),
           lineHeight: 1.3,
           textAlign: 'start',
-          whiteSpace: 'pre-wrap',
+          whiteSpace: 'pre',
           opacity: bodyOpacity,
           transition: `${fade}, top 700ms ${css.easeIn}`,
         }}

@@ -170,6 +170,8 @@ function PersonIcon({ style }: { style?: CSSProperties }) {
 }
 
 export const embarkDelayMs = 3000;
+/** The face picture's own size in logical units (drawn at twice that in pixels). */
+const naturalFaceSize = 300;
 
 export function OnboardingEchoway() {
   useLocale();
@@ -233,7 +235,7 @@ export function OnboardingEchoway() {
         src={face}
         alt=""
         draggable={false}
-        style={{ transform: 'scale(0.55)', transformOrigin: '50% 0' }}
+        style={{ width: naturalFaceSize, transform: 'scale(0.55)' }}
       />
     </div>
   );
@@ -288,7 +290,7 @@ export function OnboardingEchoway() {
           pointerEvents: 'none',
         }}
       >
-        <img src={face} alt="" draggable={false} />
+        <img src={face} alt="" draggable={false} style={{ width: naturalFaceSize }} />
       </div>
       <div
         data-testid="echoway-person-box"

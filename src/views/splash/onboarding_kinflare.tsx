@@ -16,6 +16,8 @@ import {
 } from './onboarding_parts';
 
 export const kinflareBackground = rgb(39, 0, 9);
+/** The flame picture's own width in logical units (it is drawn at twice that in pixels). */
+const naturalFlameWidth = 100;
 
 /** A flame's place: scale, top (h) and inset (w); the top may differ on short screens. */
 export interface FlamePlace {
@@ -190,7 +192,8 @@ export function OnboardingKinflare() {
             <TintedImage
               src={asset('assets/white_flame.png')}
               color={look.tint}
-              width={look.width === undefined ? undefined : w(look.width)}
+              // Without a width the picture keeps its own size (100 by 130 logical).
+              width={look.width === undefined ? `${naturalFlameWidth}px` : w(look.width)}
               mirrored={look.mirrored}
             />
           </div>

@@ -1,0 +1,339 @@
+// The carousel onboarding screens in the browser: each page change takes its values from the
+// screen's table, moving and scaling over 500 ms ease-in-out and fading over 300 ms; the
+// final controls act on the last page only; the community welcome's timeline.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchChromium } from './support/chromium.ts';
+import { startAppDevServer, type AppDevServer } from './support/app_dev_server.ts';
+import { progressAt, startSampling, stopSampling, swipe, valueAt } from './support/gestures.ts';
+
+let server: AppDevServer;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  server = await startAppDevServer(inject('localCloud'));
+  browser = await launchChromium();
+  // Warm-up: the first load compiles the modules.
+  const warm = await browser.newPage();
+  await warm.goto(`${server.url}/e2e/fixtures/onboarding.html?screen=kinflare`);
+  await warm.getByTestId('onboarding-kinflare').waitFor({ timeout: 120_000 });
+  await warm.close();
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+async function open(screen: string, height = 852) {
+  if (page && !page.isClosed()) await page.close();
+  page = await browser.newPage({ viewport: { width: 393, height } });
+  await page.goto(`${server.url}/e2e/fixtures/onboarding.html?screen=${screen}`);
+  await page.locator(`.route-layer[data-route-name="${screen}"] [data-testid]`).first().waitFor();
+}
+
+const flag = (name: string) =>
+  page.evaluate((n) => (window as unknown as { db: Record<string, boolean> }).db[n], name);
+
+const carouselPage = () => page.getByTestId('onboarding-carousel').getAttribute('data-page');
+
+/** Swipes and records the probes until the slowest change is over. */
+async function swipeAndSample(
+  direction: 'forward' | 'back',
+  probes: Parameters<typeof startSampling>[1],
+) {
+  await startSampling(page, probes);
+  await swipe(page, direction);
+  await page.waitForTimeout(800);
+  return stopSampling(page);
+}
+
+/** A 500 ms ease-in-out move: slow start, half way at 250 ms, done by 550 ms. */
+function expectMove(
+  samples: Awaited<ReturnType<typeof stopSampling>>,
+  name: string,
+  from: number,
+  to: number,
+) {
+  expect(valueAt(samples, name, -5)).toBeCloseTo(from, 1);
+  expect(progressAt(samples, name, 125, from, to)).toBeGreaterThan(0.02);
+  expect(progressAt(samples, name, 125, from, to)).toBeLessThan(0.3);
+  expect(progressAt(samples, name, 250, from, to)).toBeGreaterThan(0.3);
+  expect(progressAt(samples, name, 250, from, to)).toBeLessThan(0.7);
+  // Still moving when the fades are over.
+  expect(progressAt(samples, name, 340, from, to)).toBeLessThan(0.97);
+  expect(valueAt(samples, name, 600)).toBeCloseTo(to, 1);
+}
+
+/** A 300 ms linear fade. */
+function expectFade(
+  samples: Awaited<ReturnType<typeof stopSampling>>,
+  name: string,
+  from: number,
+  to: number,
+) {
+  expect(valueAt(samples, name, -5)).toBeCloseTo(from, 2);
+  const mid = progressAt(samples, name, 150, from, to);
+  expect(mid).toBeGreaterThan(0.25);
+  expect(mid).toBeLessThan(0.75);
+  expect(valueAt(samples, name, 360)).toBeCloseTo(to, 2);
+}
+
+describe('OnboardingKinflare', () => {
+  it('page 0 to 1: the white flame moves and grows, the texts and the flock fade', async () => {
+    await open('kinflare');
+    const samples = await swipeAndSample('forward', {
+      whiteScale: ['flame-white', 'scale'],
+      whiteTop: ['flame-white', 'top'],
+      whiteInset: ['flame-white', 'right'],
+      text0: ['page-text-0', 'opacity'],
+      text1: ['page-text-1', 'opacity'],
+      flock: ['flame-purple', 'opacity'],
+    });
+    expectMove(samples, 'whiteScale', 0.7, 1.1);
+    expectMove(samples, 'whiteTop', 333, 370);
+    expectMove(samples, 'whiteInset', 0, 45);
+    expectFade(samples, 'text0', 1, 0);
+    expectFade(samples, 'text1', 0, 1);
+    expectFade(samples, 'flock', 0, 1);
+    expect(await carouselPage()).toBe('1');
+  });
+
+  it('coming back takes the values of the way back, not the starting ones', async () => {
+    await open('kinflare');
+    await swipe(page, 'forward');
+    await page.waitForTimeout(600);
+    let samples = await swipeAndSample('back', {
+      scale: ['flame-white', 'scale'],
+      top: ['flame-white', 'top'],
+    });
+    expect(valueAt(samples, 'scale', 700)).toBeCloseTo(0.6, 2);
+    expect(valueAt(samples, 'top', 700)).toBeCloseTo(330, 1);
+
+    await swipe(page, 'forward');
+    await page.waitForTimeout(600);
+    await swipe(page, 'forward');
+    await page.waitForTimeout(600);
+    samples = await swipeAndSample('back', {
+      scale: ['flame-white', 'scale'],
+      top: ['flame-white', 'top'],
+      inset: ['flame-white', 'right'],
+      blueTop: ['flame-blue', 'top'],
+    });
+    expect(valueAt(samples, 'scale', 700)).toBeCloseTo(1, 2);
+    expect(valueAt(samples, 'top', 700)).toBeCloseTo(375, 1);
+    expect(valueAt(samples, 'inset', 700)).toBeCloseTo(49, 1);
+    expect(valueAt(samples, 'blueTop', 700)).toBeCloseTo(390 + 10, 1);
+  });
+
+  it.each([
+    ['tall', 852, { white: 333, blue: 400 }, { purple: 270, blue: 250 }],
+    ['short (700 or less)', 650, { white: 303, blue: 370 }, { purple: 215, blue: 180 }],
+  ])('flame tops on a %s screen', async (_, height, start, group) => {
+    await open('kinflare', height);
+    const hf = height / 852;
+    const top = async (name: string) =>
+      parseFloat(
+        await page.getByTestId(`flame-${name}`).evaluate((el) => getComputedStyle(el).top),
+      );
+    expect(await top('white')).toBeCloseTo(start.white * hf, 0);
+    expect(await top('blue')).toBeCloseTo(start.blue * hf, 0);
+    await swipe(page, 'forward', 500);
+    await page.waitForTimeout(600);
+    await swipe(page, 'forward', 500);
+    await page.waitForTimeout(700);
+    expect(await top('purple')).toBeCloseTo(group.purple * hf, 0);
+    expect(await top('blue')).toBeCloseTo(group.blue * hf, 0);
+  });
+
+  it('"Bond" does nothing before page 2; there it fades in over 1 s and clears the flag', async () => {
+    await open('kinflare');
+    const bond = page.getByTestId('onboarding-final');
+    const box = (await bond.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await swipe(page, 'forward');
+    await page.waitForTimeout(600);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    expect(await page.getByTestId('onboarding-kinflare').count()).toBe(1);
+    expect(await flag('showKinflareOnboarding')).toBe(true);
+
+    const samples = await swipeAndSample('forward', { bond: ['onboarding-final', 'opacity'] });
+    expect(valueAt(samples, 'bond', -5)).toBe(0);
+    const mid = valueAt(samples, 'bond', 500);
+    expect(mid).toBeGreaterThan(0.3);
+    expect(mid).toBeLessThan(0.7);
+    await page.waitForTimeout(400);
+    await bond.click();
+    expect(await flag('showKinflareOnboarding')).toBe(false);
+    await page.getByTestId('onboarding-kinflare').waitFor({ state: 'detached' });
+    await page.getByTestId('beneath').waitFor();
+  });
+});
+
+describe('OnboardingAgorum', () => {
+  it('page 0 to 1: the first mark shrinks and moves, the frame and second mark fade in', async () => {
+    await open('agorum');
+    const samples = await swipeAndSample('forward', {
+      markScale: ['agorum-first-mark', 'scale'],
+      markTop: ['agorum-first-mark', 'top'],
+      markInset: ['agorum-first-mark', 'left'],
+      frame: ['erased-corner-rectangle', 'opacity'],
+      second: ['agorum-second-mark', 'opacity'],
+      text0: ['page-text-0', 'opacity'],
+    });
+    expectMove(samples, 'markScale', 1, 0.6);
+    expectMove(samples, 'markTop', 370, 420);
+    expectMove(samples, 'markInset', 0, 150);
+    expectFade(samples, 'frame', 0, 1);
+    expectFade(samples, 'second', 0, 1);
+    expectFade(samples, 'text0', 1, 0);
+  });
+
+  it('page 1 to 2 gathers the marks and the frame and brings the figures', async () => {
+    await open('agorum');
+    await swipe(page, 'forward');
+    await page.waitForTimeout(600);
+    const samples = await swipeAndSample('forward', {
+      second: ['agorum-second-mark', 'scale'],
+      secondTop: ['agorum-second-mark', 'top'],
+      frameScale: ['erased-corner-rectangle', 'scale'],
+      figures: ['agorum-figure-1', 'opacity'],
+    });
+    expectMove(samples, 'second', 0.6, 0.3);
+    expectMove(samples, 'secondTop', 330, 350);
+    expectMove(samples, 'frameScale', 1, 0.5);
+    expectFade(samples, 'figures', 0, 1);
+  });
+
+  it.each([
+    ['without an address: the community picture, undarkened', 'agorum', 'community', false],
+    ['with an empty address: black under the darkening layer', 'agorum-black', 'black', true],
+    ['with a picture address: the picture, darkened', 'agorum-post', 'picture', true],
+  ])('background %s', async (_, screen, kind, darkened) => {
+    await open(screen);
+    expect(await page.getByTestId('agorum-background').getAttribute('data-kind')).toBe(kind);
+    expect(await page.getByTestId('agorum-darkening').count()).toBe(darkened ? 1 : 0);
+  });
+
+  it('"Begin" on the opened-post road replaces the screen by the pager at the post', async () => {
+    await open('agorum-post');
+    await swipe(page, 'forward');
+    await page.waitForTimeout(600);
+    await swipe(page, 'forward');
+    await page.waitForTimeout(1100);
+    await page.getByTestId('onboarding-final').click();
+    const pager = page.getByTestId('parlora-main');
+    await pager.waitFor();
+    expect(await pager.getAttribute('data-index')).toBe('2');
+    expect(await flag('showAgorumOnboarding')).toBe(false);
+    await page.getByTestId('onboarding-agorum').waitFor({ state: 'detached' });
+  });
+
+  it('"Begin" on the new-post road closes the screen', async () => {
+    await open('agorum');
+    await swipe(page, 'forward');
+    await page.waitForTimeout(600);
+    await swipe(page, 'forward');
+    await page.waitForTimeout(1100);
+    await page.getByTestId('onboarding-final').click();
+    await page.getByTestId('onboarding-agorum').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('parlora-main').count()).toBe(0);
+  });
+});
+
+describe('OnboardingEchoway', () => {
+  it('moves the face and the person by the table; the way back from page 2 puts the person at 410 h', async () => {
+    await open('echoway');
+    let samples = await swipeAndSample('forward', {
+      faceScale: ['echoway-face', 'scale'],
+      faceTop: ['echoway-face', 'top'],
+      face: ['echoway-face', 'opacity'],
+      person: ['echoway-person-box', 'opacity'],
+      personTop: ['echoway-person-box', 'top'],
+    });
+    expectMove(samples, 'faceScale', 0.6, 1.1);
+    expectMove(samples, 'faceTop', 310, 270);
+    expectFade(samples, 'face', 1, 0.5);
+    expectFade(samples, 'person', 0, 1);
+    expect(valueAt(samples, 'personTop', 700)).toBeCloseTo(390, 1);
+    expect(await page.getByTestId('page-dots').count()).toBe(1);
+
+    samples = await swipeAndSample('forward', {
+      personScale: ['echoway-person-box', 'scale'],
+      personTop: ['echoway-person-box', 'top'],
+      small: ['echoway-small-face-0', 'opacity'],
+    });
+    expectMove(samples, 'personScale', 7, 5);
+    expectMove(samples, 'personTop', 390, 420);
+    expectFade(samples, 'small', 0, 1);
+    // No dots on page 2, and "Embark" at full opacity at once.
+    expect(await page.getByTestId('page-dots').count()).toBe(0);
+    expect(
+      await page.getByTestId('onboarding-final').evaluate((el) => getComputedStyle(el).opacity),
+    ).toBe('1');
+
+    samples = await swipeAndSample('back', { personTop: ['echoway-person-box', 'top'] });
+    expectMove(samples, 'personTop', 420, 410);
+  });
+
+  it('"Embark" locks the carousel, clears the flag and opens the routines home 3 s later', async () => {
+    await open('echoway');
+    await swipe(page, 'forward');
+    await page.waitForTimeout(600);
+    await swipe(page, 'forward');
+    await page.waitForTimeout(600);
+    const embarkedAt = Date.now();
+    await page.getByTestId('onboarding-final').click();
+    expect(await flag('showEchowayOnboarding')).toBe(false);
+    await swipe(page, 'back');
+    expect(await carouselPage()).toBe('2');
+    const home = page.locator('[data-testid="echoway-home"][data-onboarding]');
+    await home.waitFor({ timeout: 6000 });
+    expect(Date.now() - embarkedAt).toBeGreaterThanOrEqual(2900);
+  });
+});
+
+describe('TransitionPage and OnboardingCommunity', () => {
+  it('the transition gives way to the routines introduction after about 3.1 s', async () => {
+    const t0 = Date.now();
+    await open('transition');
+    const title = page.getByTestId('transition-title');
+    await expect
+      .poll(() => title.evaluate((el) => Number(getComputedStyle(el).opacity)), { timeout: 2500 })
+      .toBeGreaterThan(0.9);
+    await page
+      .locator('.route-layer[data-route-name="OnboardingEchoway"]')
+      .waitFor({ timeout: 6000 });
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(3000);
+    // The title grows and fades out while the introduction fades in over it.
+    await expect
+      .poll(() => title.evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform).a))
+      .toBeGreaterThan(1.5);
+    await page.getByTestId('transition-page').waitFor({ state: 'detached', timeout: 3000 });
+  });
+
+  it('greets with the flame initial after "Join", which acts only once shown, then closes', async () => {
+    await open('community');
+    await page.evaluate(() => {
+      const db = (window as unknown as { db: { myPageData: unknown } }).db;
+      db.myPageData = { profile: { fireInitial: 'Q' } };
+    });
+    const join = page.getByTestId('community-join');
+    const box = (await join.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    expect(await flag('showCommunityOnboarding')).toBe(true);
+    await expect
+      .poll(() => join.evaluate((el) => Number(getComputedStyle(el).opacity)), { timeout: 5000 })
+      .toBe(1);
+    const lineHeight = await page
+      .getByTestId('community-side-line')
+      .evaluate((el) => el.clientHeight);
+    const bodyHeight = await page.getByTestId('community-body').evaluate((el) => el.clientHeight);
+    expect(lineHeight).toBe(bodyHeight);
+    await join.click();
+    expect(await flag('showCommunityOnboarding')).toBe(false);
+    expect(await page.getByTestId('community-welcome').innerText()).toContain('Welcome Q,');
+    await page.getByTestId('onboarding-community').waitFor({ state: 'detached', timeout: 5000 });
+  });
+});

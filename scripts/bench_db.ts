@@ -18,6 +18,7 @@ import {
   type Database,
 } from 'firebase/database';
 import { freePort, waitForHttp } from '../server/common/ports.ts';
+import { Store } from '../server/database/store.ts';
 
 const ADMIN = 'bench-admin-token-0123';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -196,6 +197,28 @@ try {
   );
   again.kill('SIGTERM');
   await new Promise((r) => again.once('exit', r));
+  // Start-up of a 100 MB store, worst case: all of it still in the log, replayed and folded in.
+  const storeDir = path.join(dir, 'startup');
+  const first = Store.open({ dataDir: storeDir, warn: () => {}, compactBytes: 1e12 }).store;
+  const piece: Record<string, unknown> = {};
+  for (let j = 0; j < 2000; j++)
+    piece[`item${j}`] = { name: `entry ${j}`, text: 'lorem ipsum '.repeat(40), n: j };
+  const pieceBytes = JSON.stringify(piece).length;
+  const pieces = Math.ceil((100 * 1024 * 1024) / pieceBytes);
+  for (let i = 0; i < pieces; i++) first.write('put', ['big', `c${i}`], piece);
+  await first.log.whenIdle();
+  const logMb = fs.statSync(path.join(storeDir, 'log.jsonl')).size / 1024 / 1024;
+  let t0 = performance.now();
+  const reopened = Store.open({ dataDir: storeDir, warn: () => {} });
+  const replayMs = performance.now() - t0;
+  await reopened.store.close();
+  t0 = performance.now();
+  const fromSnapshot = Store.open({ dataDir: storeDir, warn: () => {} });
+  const snapshotMs = performance.now() - t0;
+  await fromSnapshot.store.close();
+  console.log(
+    `start-up of a ${logMb.toFixed(0)} MB store: ${replayMs.toFixed(0)} ms from the log (replay and compaction), ${snapshotMs.toFixed(0)} ms from the snapshot`,
+  );
 } finally {
   await Promise.all(apps.map((a) => deleteApp(a).catch(() => {})));
   if (server.exitCode === null) server.kill('SIGKILL');

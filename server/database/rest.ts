@@ -248,6 +248,8 @@ export function createRestHandler(deps: RestDeps) {
               : {};
         if (isShallow) value = shallow(value);
         if (params.get('format') !== 'export') value = arrayValue(value) as Json;
+        // Show nothing that a crash could still take back.
+        await durable(store.appliedSeq);
         if (print === 'silent') {
           res.writeHead(204).end();
           return;

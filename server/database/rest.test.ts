@@ -118,6 +118,20 @@ describe('REST writes', () => {
     expect((await cloud.rest('GET', '/rest/w.json')).json).toEqual({ list: { [name]: { n: 1 } } });
   });
 
+  it('answers print=silent with no body and format=export with priorities', async () => {
+    const silent = await cloud.rest('PUT', '/rest/quiet.json?print=silent', {
+      '.value': 'v',
+      '.priority': 3,
+    });
+    expect(silent.status).toBe(204);
+    expect(silent.text).toBe('');
+    expect((await cloud.rest('GET', '/rest/quiet.json')).json).toBe('v');
+    expect((await cloud.rest('GET', '/rest/quiet.json?format=export')).json).toEqual({
+      '.value': 'v',
+      '.priority': 3,
+    });
+  });
+
   it('resolves server values', async () => {
     const res = await cloud.rest('PUT', '/rest/sv.json', {
       at: { '.sv': 'timestamp' },

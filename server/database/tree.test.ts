@@ -67,6 +67,10 @@ describe('write semantics', () => {
     ['leaf with priority', { '.value': 'x', '.priority': 2 }, { '.value': 'x', '.priority': 2 }],
   ])('%s', (_, input, stored) => expect(normalize(input, null, ctx)).toEqual(stored));
 
+  it('stores negative zero as zero, as it travels in JSON', () => {
+    expect(Object.is(normalize(-0, null, ctx), 0)).toBe(true);
+  });
+
   it('increments the existing number', () => {
     expect(normalize({ '.sv': { increment: -2 } }, 10, ctx)).toBe(8);
   });

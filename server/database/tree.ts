@@ -174,7 +174,8 @@ export function normalize(
       return value;
     case 'number':
       if (!Number.isFinite(value)) throw new DataError(`Invalid number at ${where}`);
-      return value;
+      // JSON has no negative zero; storing 0 keeps hashes equal to what clients receive.
+      return value === 0 ? 0 : value;
     case 'string':
       if (
         value.length > MAX_STRING_BYTES / 4 &&

@@ -1,4 +1,5 @@
 // Credential checks: ID tokens against the auth service's account lookup, and the admin token.
+import { createHash, timingSafeEqual } from 'node:crypto';
 
 export interface Identity {
   uid: string | null;
@@ -35,6 +36,11 @@ export function isLoopbackAddress(address: string | undefined): boolean {
   return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
 }
 
+function sameSecret(a: string, b: string): boolean {
+  const digest = (s: string) => createHash('sha256').update(s).digest();
+  return timingSafeEqual(digest(a), digest(b));
+}
+
 export class TokenVerifier {
   private readonly opts: TokenVerifierOptions;
   private readonly cache = new Map<string, { identity: Identity; until: number }>();
@@ -48,7 +54,7 @@ export class TokenVerifier {
   verify(token: unknown, fromLoopback: boolean): Promise<TokenVerdict> {
     if (typeof token !== 'string' || token.length === 0 || token.length > 16384)
       return Promise.resolve({ ok: false, reason: 'Missing or malformed credential.' });
-    if (token === this.opts.adminToken) {
+    if (sameSecret(token, this.opts.adminToken)) {
       return Promise.resolve(
         fromLoopback
           ? { ok: true, identity: { uid: null, isAdmin: true } }

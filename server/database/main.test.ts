@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -74,6 +75,7 @@ describe('command line', () => {
     const dataDir = path.join(os.tmpdir(), `dbmain-${process.pid}-${Date.now()}`);
     const { code, output } = await run(['--port', String(port), '--data-dir', dataDir]);
     blocker.close();
+    fs.rmSync(dataDir, { recursive: true, force: true });
     expect(code).toBe(1);
     expect(output).toMatch(new RegExp(`port ${port} .*already taken`));
   });

@@ -72,7 +72,7 @@ describe('npm run cloud', () => {
     const blocker = net.createServer();
     await new Promise<void>((r) => blocker.listen(0, '127.0.0.1', () => r()));
     try {
-      const env = {
+      const env: Record<string, string> = {
         ...(await portsEnv()),
         LOCAL_CLOUD_DIR: dir,
         STORAGE_PORT: String((blocker.address() as net.AddressInfo).port),

@@ -65,6 +65,9 @@ type DailyResult = 'pause' | 'refresh' | 'finish';
 
 const englishFigures = getAllFigures('');
 
+/** Height of the tab frame's bottom bar. */
+const tabBarHeightPx = 56;
+
 /**
  * The glow: 1500 ms up, 1500 ms down, over and over while running. It asks for animation
  * frames only while it runs.
@@ -255,7 +258,8 @@ export const EchowayHome = forwardRef(function EchowayHome(
           top: h(50),
           left: 0,
           right: 0,
-          bottom: 0,
+          // In the tab frame the page runs behind the bottom bar; its content stays above it.
+          bottom: isFromOnboarding ? 0 : `calc(${tabBarHeightPx}px + env(safe-area-inset-bottom))`,
           display: 'flex',
           flexDirection: 'column',
         }}

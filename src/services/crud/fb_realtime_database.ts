@@ -25,6 +25,7 @@ import { PrefKeys, SharedPrefs } from '../../local_save/shared_prefs';
 import { CouldNotDeleteUserAuthException } from '../auth/auth_exceptions';
 import { FirebaseAuthProvider, type AccountSignIn } from '../auth/firebase_auth_provider';
 import { getAuthInstance, getDatabaseInstance } from '../cloud/firebase_app';
+import { deleteOwnPosts, type PostPictureStore } from './account_posts';
 import { getCurrentTimestamp, getReferencePath, parseTimestamp } from './crud_functions';
 import {
   CouldNotDeleteDataException,
@@ -63,6 +64,7 @@ import {
   readTextMap,
   type StoredMap,
 } from './stored_values';
+import { FbStorage } from './fb_storage';
 import * as feed from './feed_operations';
 import type { PostListKind } from './feed_operations';
 import * as lexora from './lexora_operations';
@@ -92,6 +94,8 @@ export interface FbRealtimeDatabaseOptions {
   /** The cloud authentication instance, for the age of the sign-in before a deletion. */
   firebaseAuth?: Auth | (() => Auth);
   prefs?: DataServicePrefs | (() => DataServicePrefs);
+  /** Removes a deleted account's post pictures; the app's file storage by default. */
+  pictures?: PostPictureStore | (() => PostPictureStore);
   /** Milliseconds since the epoch; the system clock by default. */
   now?: () => number;
 }
@@ -179,6 +183,7 @@ export class FbRealtimeDatabase {
   private readonly authSource: DataServiceAuth | (() => DataServiceAuth);
   private readonly firebaseAuthSource: Auth | (() => Auth);
   private readonly prefsSource: DataServicePrefs | (() => DataServicePrefs);
+  private readonly picturesSource: PostPictureStore | (() => PostPictureStore);
   private readonly now: () => number;
   private rootRefValue: DatabaseReference | null = null;
 
@@ -241,6 +246,7 @@ export class FbRealtimeDatabase {
             })
           : new FirebaseAuthProvider()));
     this.prefsSource = options.prefs ?? (() => SharedPrefs.shared);
+    this.picturesSource = options.pictures ?? (() => FbStorage.instance);
     this.now = options.now ?? Date.now;
   }
 
@@ -646,13 +652,18 @@ export class FbRealtimeDatabase {
     }
   }
 
+  /** Set when the last account deletion failed after the user's record was removed. */
+  deletionFailedAfterRemoval = false;
+
   /**
    * Deletes the account: the user's entries in friends' lists under every app key, the
-   * caches, the preference flags, the record and the login. Needs a recent sign-in, checked
-   * before anything is removed. True when nobody is signed in afterwards; when the login
-   * cannot be deleted the user is signed out and the failure raised.
+   * user's posts in this app's tree with their pictures, the caches, the preference flags,
+   * the record and the login. Needs a recent sign-in, checked before anything is removed.
+   * True when nobody is signed in afterwards; when the login cannot be deleted the user is
+   * signed out and the failure raised.
    */
   async deleteAccount(): Promise<boolean> {
+    this.deletionFailedAfterRemoval = false;
     const uid = this.currentUserId();
     if (uid === null) throw new CouldNotDeleteUserAuthException();
     await this.ensureRecentSignIn();
@@ -678,6 +689,8 @@ export class FbRealtimeDatabase {
     } catch (error) {
       throw new CouldNotDeleteDataException({ cause: error });
     }
+    // Published posts would outlive the account and stay public.
+    await deleteOwnPosts(this.rootRef, uid, () => resolve(this.picturesSource));
 
     this.resetInitData();
     const prefs = this.prefs;
@@ -698,6 +711,7 @@ export class FbRealtimeDatabase {
     }
     if (failure === null && auth.currentUser === null) return true;
     // The record is gone: never leave the user signed in on it.
+    this.deletionFailedAfterRemoval = true;
     try {
       await auth.logout();
     } catch (error) {

@@ -87,6 +87,10 @@ describe('local cloud in the browser', () => {
       url,
     );
     expect(Buffer.from(bytes).equals(png)).toBe(true);
+    // Larger files go up in chunks, which needs the upload headers to cross origins.
+    expect(
+      await call<boolean>('uploadResumable', `agorum/ardence/e2e-${Date.now()}/bg.image1`, 700_000),
+    ).toBe(true);
     await call('signOutNow');
   });
 

@@ -1,6 +1,6 @@
 // What browser tests call inside a page of the dev server: the app's own cloud modules.
 import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
-import { getDownloadURL, ref, uploadBytes } from 'firebase/storage';
+import { getDownloadURL, ref, uploadBytes, uploadBytesResumable } from 'firebase/storage';
 import {
   getAuthInstance,
   getStorageInstance,
@@ -45,6 +45,22 @@ export async function uploadPicture(
   const r = ref(getStorageInstance(), path);
   await uploadBytes(r, new Uint8Array(bytes), { contentType });
   return getDownloadURL(r);
+}
+
+/** A resumable upload of `size` bytes in several chunks; gives the bytes read back. */
+export async function uploadResumable(path: string, size: number): Promise<boolean> {
+  const bytes = new Uint8Array(size).map((_, i) => (i * 31) % 256);
+  const r = ref(getStorageInstance(), path);
+  await new Promise<void>((resolve, reject) =>
+    uploadBytesResumable(r, bytes, { contentType: 'application/octet-stream' }).on(
+      'state_changed',
+      null,
+      reject,
+      resolve,
+    ),
+  );
+  const back = new Uint8Array(await (await fetch(await getDownloadURL(r))).arrayBuffer());
+  return back.length === size && back.every((b, i) => b === bytes[i]);
 }
 
 export async function socialSignIn(

@@ -87,6 +87,7 @@ export function AboutRoutine({
           figureIndex={figureIndex}
           weekIndex={0}
         />,
+        { name: 'WeeklyFinishedRoutinePage' },
       ),
     );
     if (result === 'archive') navigator.pop('archive');

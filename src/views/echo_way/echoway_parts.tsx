@@ -371,10 +371,20 @@ export function ConfirmDialog({
         {title && <p style={{ margin: `0 0 ${h(12)}` }}>{title}</p>}
         <p style={{ margin: `0 0 ${h(20)}` }}>{text}</p>
         <div style={{ display: 'flex', justifyContent: 'space-between' }}>
-          <button type="button" style={button('#CBCBCB', '#fff')} onClick={onBack}>
+          <button
+            type="button"
+            data-testid="dialog-back"
+            style={button('#CBCBCB', '#fff')}
+            onClick={onBack}
+          >
             {backLabel}
           </button>
-          <button type="button" style={button(ardenceColor, '#000')} onClick={onYes}>
+          <button
+            type="button"
+            data-testid="dialog-yes"
+            style={button(ardenceColor, '#000')}
+            onClick={onYes}
+          >
             {yesLabel}
           </button>
         </div>

@@ -124,6 +124,7 @@ export function MyArchive() {
           figureIndex={figureIndex}
           weekIndex={0}
         />,
+        { name: 'WeeklyFinishedRoutinePage' },
       ),
     );
   };

@@ -182,6 +182,7 @@ export function RoutineAbout({
           figureIndex={figureIndex}
           weekIndex={e}
         />,
+        { name: 'WeeklyFinishedRoutinePage' },
       ),
     );
   };

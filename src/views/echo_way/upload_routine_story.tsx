@@ -514,12 +514,18 @@ export function UploadRoutineStory({
                     <div style={{ display: 'flex', gap: w(12) }}>
                       <button
                         type="button"
+                        data-testid="share-retry"
                         style={pill(ardenceColor, '#000')}
                         onClick={() => void share(frontOnlySelected)}
                       >
                         {tr({ ko: '다시 시도', en: 'Try again' })}
                       </button>
-                      <button type="button" style={pill('#303030', '#fff')} onClick={closeBoth}>
+                      <button
+                        type="button"
+                        data-testid="share-close"
+                        style={pill('#303030', '#fff')}
+                        onClick={closeBoth}
+                      >
                         {tr({ ko: '닫기', en: 'Close' })}
                       </button>
                     </div>

@@ -337,3 +337,61 @@ describe('TransitionPage and OnboardingCommunity', () => {
     await page.getByTestId('onboarding-community').waitFor({ state: 'detached', timeout: 5000 });
   });
 });
+
+describe('RedeemCodePage on the own-page road', () => {
+  async function openCodePage() {
+    if (page && !page.isClosed()) await page.close();
+    page = await browser.newPage({ viewport: { width: 393, height: 852 } });
+    await page.goto(`${server.url}/e2e/fixtures/onboarding.html?screen=redeem-own`);
+    await page.getByTestId('open-find-color').click();
+    await page.getByTestId('open-redeem').click();
+    await page.getByTestId('redeem-code-page').waitFor();
+  }
+  const boxTexts = () =>
+    page
+      .locator('[data-testid^="code-box-"]')
+      .evaluateAll((els) => els.map((el) => (el as HTMLInputElement).value));
+  const focusedBox = () =>
+    page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null);
+
+  it('typing keeps letters and digits, moves on box by box and stays on the tenth', async () => {
+    await openCodePage();
+    // A tap on the row outside the boxes gives the focus to box 1.
+    const row = (await page.getByTestId('code-row').boundingBox())!;
+    const sixth = (await page.getByTestId('code-box-5').boundingBox())!;
+    await page.mouse.click(sixth.x + sixth.width + 2, row.y + row.height / 2);
+    expect(await focusedBox()).toBe('code-box-0');
+    await page.keyboard.type('a#1b-2C3 wxyz');
+    expect(await boxTexts()).toEqual([...'a1b2C3wxyz']);
+    expect(await focusedBox()).toBe('code-box-9');
+    // A tap outside any box takes the focus away.
+    await page.mouse.click(20, 800);
+    expect(await focusedBox()).toBeNull();
+  });
+
+  it('shows the given flame, and the opener of the colour page receives the six characters as typed', async () => {
+    await openCodePage();
+    const picture = page.locator('[data-testid="redeem-flame"] img');
+    expect(await picture.getAttribute('src')).toContain('kinflare_appearance3.png');
+    expect(await page.getByTestId('redeem-submit').isDisabled()).toBe(true);
+    await page.getByTestId('code-box-0').click();
+    await page.keyboard.type('A1b2C3wxyz');
+    await page.getByTestId('redeem-submit').click();
+    expect(await page.getByTestId('redeem-flame').getAttribute('data-color')).toBe('#a1b2c3');
+    // The entry controls and the back control are gone at once.
+    expect(await page.getByTestId('redeem-back').count()).toBe(0);
+    expect(await page.getByTestId('code-row').count()).toBe(0);
+    const result = page.getByTestId('find-color-result');
+    await expect.poll(() => result.textContent(), { timeout: 5000 }).toBe('"A1b2C3"');
+    await page.getByTestId('redeem-code-page').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('find-color').count()).toBe(0);
+  });
+
+  it('the back control leaves with no result, back to the colour page', async () => {
+    await openCodePage();
+    await page.getByTestId('redeem-back').click();
+    await page.getByTestId('redeem-code-page').waitFor({ state: 'detached', timeout: 3000 });
+    expect(await page.getByTestId('find-color').count()).toBe(1);
+    expect(await page.getByTestId('find-color-result').textContent()).toBe('');
+  });
+});

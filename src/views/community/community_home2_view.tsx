@@ -1,7 +1,6 @@
 // Temporary stand-in for the community home: a plain page naming the section, with the
 // handle the tab frame calls.
 import { forwardRef, useImperativeHandle, useState, type Ref } from 'react';
-import { placeholderButton, placeholderPage } from '../echo_way/echoway_home';
 
 export interface CommunityHome2ViewState {
   startAnimation(): void;
@@ -41,3 +40,24 @@ export const CommunityHome2View = forwardRef(function CommunityHome2View(
     </div>
   );
 });
+
+const placeholderPage = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 16,
+  background: '#000',
+  color: '#fff',
+} as const;
+
+const placeholderButton = {
+  padding: '10px 24px',
+  borderRadius: 25,
+  border: '2px solid #FF7D94',
+  background: 'transparent',
+  color: '#FF7D94',
+  fontSize: 18,
+} as const;

@@ -1,6 +1,5 @@
 // Temporary stand-in for the friends home: a plain page naming the section.
 import { useState } from 'react';
-import { placeholderButton, placeholderPage } from '../echo_way/echoway_home';
 
 export function KinflareHome({ index }: { index: number }) {
   const [taps, setTaps] = useState(0);
@@ -13,3 +12,24 @@ export function KinflareHome({ index }: { index: number }) {
     </div>
   );
 }
+
+const placeholderPage = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 16,
+  background: '#000',
+  color: '#fff',
+} as const;
+
+const placeholderButton = {
+  padding: '10px 24px',
+  borderRadius: 25,
+  border: '2px solid #FF7D94',
+  background: 'transparent',
+  color: '#FF7D94',
+  fontSize: 18,
+} as const;

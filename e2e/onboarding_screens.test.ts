@@ -395,3 +395,91 @@ describe('RedeemCodePage on the own-page road', () => {
     expect(await page.getByTestId('find-color-result').textContent()).toBe('');
   });
 });
+
+describe('WelcomePage artwork', () => {
+  const style = (testId: string, prop: 'opacity' | 'height' | 'left') =>
+    page.getByTestId(testId).evaluate((el, p) => parseFloat(getComputedStyle(el)[p]), prop);
+  const carousel = () => page.getByTestId('welcome-carousel').getAttribute('data-page');
+
+  async function openWelcome() {
+    await open('welcome');
+    await page
+      .locator('[data-testid="welcome-page"]:not([data-blocked])')
+      .waitFor({ timeout: 5000 });
+  }
+
+  it('the greeting blocks every swipe for 3 s, then the content fades in over 1 s', async () => {
+    await open('welcome');
+    const openedAt = Date.now();
+    await swipe(page, 'forward');
+    expect(await carousel()).toBe('0');
+    expect(await style('welcome-content', 'opacity')).toBe(0);
+    await page
+      .locator('[data-testid="welcome-page"]:not([data-blocked])')
+      .waitFor({ timeout: 5000 });
+    expect(Date.now() - openedAt).toBeGreaterThanOrEqual(2800);
+    await page.waitForTimeout(400);
+    const during = await style('welcome-content', 'opacity');
+    expect(during).toBeGreaterThan(0.2);
+    expect(during).toBeLessThan(1);
+    await page.waitForTimeout(800);
+    expect(await style('welcome-content', 'opacity')).toBe(1);
+    await swipe(page, 'forward');
+    await expect.poll(carousel).toBe('1');
+  });
+
+  it('page 1 grows the painting over 500 ms; the quote comes after, and goes at once on the way back', async () => {
+    await openWelcome();
+    await page.waitForTimeout(1000);
+    const samples = await swipeAndSample('forward', {
+      painting: ['welcome-painting', 'height'],
+      paintingOpacity: ['welcome-painting', 'opacity'],
+    });
+    expect(valueAt(samples, 'painting', -5)).toBeCloseTo(280 * 0.8, 0);
+    const mid = progressAt(samples, 'painting', 250, 224, 280);
+    // Ease-out: more than half way at half time.
+    expect(mid).toBeGreaterThan(0.55);
+    expect(mid).toBeLessThan(0.95);
+    expect(valueAt(samples, 'painting', 600)).toBeCloseTo(280, 0);
+    expect(valueAt(samples, 'paintingOpacity', 600)).toBeCloseTo(0.5, 2);
+    await page.getByTestId('welcome-quote').waitFor();
+    expect(await page.getByTestId('welcome-subtitle').innerText()).toBe('Life Quotes');
+    await swipe(page, 'back');
+    expect(await page.getByTestId('welcome-quote').count()).toBe(0);
+    expect(await page.getByTestId('welcome-user-flame').count()).toBe(0);
+  });
+
+  it('page 2 spreads the flock around the grown flame; page 3 gathers it and brings the test controls', async () => {
+    await openWelcome();
+    await swipe(page, 'forward');
+    await page.waitForTimeout(700);
+    await swipe(page, 'forward');
+    await page.waitForTimeout(700);
+    expect(await style('welcome-flock-1', 'opacity')).toBe(1);
+    expect(await style('welcome-flock-1', 'left')).toBeCloseTo(-310, 0);
+    const flame = page.locator('[data-testid="welcome-user-flame"] > div');
+    expect(
+      await flame.evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform).a),
+    ).toBeCloseTo(3, 2);
+    const samples = await swipeAndSample('forward', {
+      controls: ['welcome-test-controls', 'opacity'],
+      flockLeft: ['welcome-flock-1', 'left'],
+      flock: ['welcome-flock-1', 'opacity'],
+    });
+    // The test controls take 800 ms, the flock gathers in 300 ms and fades in 400 ms.
+    expect(progressAt(samples, 'controls', 400, 0, 1)).toBeGreaterThan(0.3);
+    expect(progressAt(samples, 'controls', 400, 0, 1)).toBeLessThan(0.7);
+    expect(valueAt(samples, 'flockLeft', 350)).toBeCloseTo(0, 0);
+    expect(progressAt(samples, 'flock', 200, 1, 0)).toBeGreaterThan(0.3);
+    expect(progressAt(samples, 'flock', 200, 1, 0)).toBeLessThan(0.7);
+    expect(
+      await page
+        .locator('[data-testid="welcome-user-flame"] [data-tint]')
+        .getAttribute('data-tint'),
+    ).toBe('#fff');
+    await page.waitForTimeout(300);
+    await swipe(page, 'back');
+    await expect.poll(() => style('welcome-test-controls', 'opacity'), { timeout: 2000 }).toBe(0);
+    expect(await style('welcome-flock-1', 'opacity')).toBeGreaterThan(0);
+  });
+});

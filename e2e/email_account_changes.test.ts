@@ -157,4 +157,25 @@ describe('log-in page for the account centre', () => {
     await expect.poll(() => page.getByTestId('email-login-page').count()).toBe(0);
     expect(await page.getByTestId('centre').count()).toBe(0);
   });
+
+  it('"Change" saves the letter and hands it back, also when it is the present one', async () => {
+    const email = unique('initial');
+    const uid = await signedInCentre(email);
+    for (const [cells, letter] of [
+      [17, 'R'],
+      [1, 'B'],
+    ] as const) {
+      await page.getByRole('button', { name: 'Open change username' }).click();
+      const flamePage = page.getByTestId('username-input-page');
+      await flamePage.waitFor();
+      expect(await flamePage.getByText('Change username').isVisible()).toBe(true);
+      const wheel = page.getByTestId('letter-wheel');
+      await wheel.evaluate((el, left) => el.scrollTo({ left, behavior: 'instant' }), cells * 48);
+      await expect.poll(() => wheel.getAttribute('data-chosen-letter')).toBe(letter);
+      await page.getByRole('button', { name: 'Change', exact: true }).click();
+      await expect.poll(() => page.getByTestId('centre-result').textContent()).toBe(letter);
+      await expect.poll(() => userRecord(cloud, uid)).toMatchObject({ fireInitial: letter });
+      await expect.poll(() => page.getByTestId('username-input-page').count()).toBe(0);
+    }
+  });
 });

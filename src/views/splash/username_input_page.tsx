@@ -169,7 +169,7 @@ export function UsernameInputPage({
           type="button"
           data-testid="username-button"
           onClick={onButtonPressed}
-          style={mainButtonStyle(true)}
+          style={{ ...mainButtonStyle(true), padding: `0 ${w(12)}`, margin: `0 ${w(15)}` }}
         >
           {isChangeUsername
             ? tr({ ko: '변경하기', en: 'Change' })

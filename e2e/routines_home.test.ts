@@ -192,11 +192,38 @@ describe('routines home', () => {
     expect(await dailyPage(page)).toMatchObject({ figureIndex: 2, dayNumber: 28 });
     await hook(page, 'completeDay', 2, 28, 'the last day');
     await page.getByTestId('upload-story').waitFor();
+    expect(await page.getByTestId('story-question').textContent()).toBe(
+      `Congratulations!\nYou finished ${figureKeys[2]}\n\nWould you like to share\nthis moment in Kinflare?`,
+    );
+    // The stamp animation starts a second after the page opens.
+    const stamp = page.getByTestId('stamp-animation');
+    expect(await stamp.getAttribute('data-playing')).toBe('false');
+    await expect.poll(() => stamp.getAttribute('data-playing')).toBe('true');
     await page.getByRole('button', { name: "I'm good :)" }).click();
     await expect.poll(() => routeNames(page)).toEqual(['Tabbar']);
     await page.getByTestId('routine-banner').waitFor({ state: 'detached' });
     expect(await states(page)).toEqual(['start', 'start', 'view', 'start']);
     expect(await page.getByTestId('home-action').textContent()).toBe('View');
+  });
+
+  it('the figure introduction: name, week pictures, no glow on the home while it is open', async () => {
+    const page = await open(null, 'ko');
+    await page.getByTestId('figure-card-0').click();
+    await page.getByTestId('about-routine').waitFor();
+    expect(await page.getByTestId('name-first').textContent()).toBe('카스티미르');
+    expect(await page.getByTestId('name-rest').textContent()).toBe('대왕');
+    expect(await shadowOf(page, 0)).toBe('none');
+    expect(await shadowOf(page, 1)).toBe('none');
+    // Start and Resume are done on the home: no button here.
+    expect(await page.getByTestId('about-view-button').count()).toBe(0);
+    await page.getByRole('button', { name: '전체 루틴' }).click();
+    await page.getByTestId('week-picture-2').click();
+    expect(await page.getByTestId('popup-week').textContent()).toBe('Week3');
+    await page.getByTestId('week-popup').click();
+    await page.getByTestId('week-popup').waitFor({ state: 'detached' });
+    await page.getByTestId('back-button').click();
+    await expect.poll(() => routeNames(page)).toEqual(['Tabbar']);
+    await expect.poll(() => shadowOf(page, 0)).toMatch(/#FFFFFF$/);
   });
 
   it('the glow asks for no animation frames while another tab is shown', async () => {

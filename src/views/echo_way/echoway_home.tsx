@@ -369,25 +369,3 @@ export const EchowayHome = forwardRef(function EchowayHome(
     </div>
   );
 });
-
-// Plain page styles the stand-in section homes share.
-export const placeholderPage = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 16,
-  background: '#000',
-  color: '#fff',
-} as const;
-
-export const placeholderButton = {
-  padding: '10px 24px',
-  borderRadius: 25,
-  border: '2px solid #FF7D94',
-  background: 'transparent',
-  color: '#FF7D94',
-  fontSize: 18,
-} as const;

@@ -2,6 +2,7 @@
 // of the catalogue's lines, the two-button dialog and the content language.
 import {
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
@@ -460,5 +461,51 @@ export function ProgressSheetBar({
         <span style={{ color: 'rgba(255,255,255,0.4)' }}>{labels.upNext}</span>
       </div>
     </div>
+  );
+}
+
+/** One line of text that shrinks from `max` down to `min` (design units) to fit its width. */
+export function FitText({
+  text,
+  max,
+  min,
+  style,
+  testId,
+}: {
+  text: string;
+  max: number;
+  min: number;
+  style?: CSSProperties;
+  testId?: string;
+}) {
+  const frame = useFrame();
+  const ref = useRef<HTMLSpanElement>(null);
+  const [size, setSize] = useState(max);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    let s = max;
+    el.style.fontSize = `${frame.font(s)}px`;
+    while (s > min && el.scrollWidth > el.clientWidth) {
+      s -= 0.5;
+      el.style.fontSize = `${frame.font(s)}px`;
+    }
+    setSize(s);
+  }, [text, max, min, frame]);
+  return (
+    <span
+      ref={ref}
+      data-testid={testId}
+      style={{
+        ...style,
+        display: 'block',
+        fontSize: font(size),
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+      }}
+    >
+      {text}
+    </span>
   );
 }

@@ -2,11 +2,7 @@
 // and shares it with friends, then closes itself and the daily page beneath it.
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { SingleFigureData } from '../../data/echoWay/single_figure_data';
-import { storyNode } from '../../data/kinflare/single_story_data';
 import { isKorean, tr } from '../../localizations/tr';
-import { getCurrentTimestamp } from '../../services/crud/crud_functions';
-import { subPaths } from '../../services/crud/database_layout';
-import type { FbRealtimeDatabase } from '../../services/crud/fb_realtime_database';
 import { FbStorage } from '../../services/crud/fb_storage';
 import { useFbRealtimeDatabase } from '../../services/crud/use_fb_realtime_database';
 import { useLocale } from '../../services/model/locale_model_provider';
@@ -15,42 +11,14 @@ import { fonts } from '../../utilities/fonts';
 import { font, h, radius, w } from '../../utilities/frame';
 import { loading } from '../../utilities/loading';
 import { useNavigator, useRoute } from '../../utilities/navigator';
-import { ardenceColor, assetUrl, CardSwiper } from './echoway_parts';
+import { ardenceColor, assetUrl, CardSwiper, FitText } from './echoway_parts';
+import { shareRoutineStory } from './story_share';
 import { profileColor, storyFrontLine, storyQuestion, storyWeekIndex } from './story_texts';
 
 /** The shortest time the loading indicator runs before the outcome shows. */
 const loadingMs = 4000;
 const closeAfterSuccessMs = 2500;
-/** A write not confirmed by then counts as failed. */
-const writeTimeoutMs = 20000;
 const retryDelaysMs = [1000, 2000, 4000, 8000];
-
-/**
- * Writes one story of the signed-in user, keyed by the time now, and resolves once the
- * database has taken it. Same record as the data service's `uploadStory`, but awaited.
- */
-export async function shareRoutineStory(
-  db: FbRealtimeDatabase,
-  backText: string,
-  frontText: [string, string],
-  mainImageUrl: string,
-): Promise<void> {
-  if (mainImageUrl === '') throw new Error('a story needs its picture address');
-  const write = db.updateData(
-    getCurrentTimestamp(),
-    subPaths.stories,
-    storyNode(backText, frontText, mainImageUrl),
-  );
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('the story write timed out')), writeTimeoutMs);
-  });
-  try {
-    await Promise.race([write, timeout]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -413,18 +381,12 @@ export function UploadRoutineStory({
                         <span data-testid="story-front-line" style={{ fontSize: font(14) }}>
                           {frontLine}
                         </span>
-                        <span
-                          style={{
-                            fontSize: `clamp(${font(10)}, 3.8vw, ${font(15)})`,
-                            color: '#9E9E9E',
-                            maxWidth: w(230),
-                            whiteSpace: 'nowrap',
-                            overflow: 'hidden',
-                            textOverflow: 'ellipsis',
-                          }}
-                        >
-                          {week.weekTitle}
-                        </span>
+                        <FitText
+                          text={week.weekTitle}
+                          max={15}
+                          min={10}
+                          style={{ color: '#9E9E9E', maxWidth: w(230), textAlign: 'center' }}
+                        />
                       </div>
                     </>
                   ) : (

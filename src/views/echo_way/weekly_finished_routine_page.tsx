@@ -18,6 +18,7 @@ import {
   BackButton,
   ConfirmDialog,
   contentLanguage,
+  FitText,
   GradientBackdrop,
   lineStyle,
   PageSwiper,
@@ -521,21 +522,19 @@ export function WeeklyFinishedRoutinePage({
             zIndex: 3,
           }}
         >
-          <span
-            data-testid="week-label"
+          <FitText
+            testId="week-label"
+            text={showDayPages && dayCount > 0 ? data.dayLabels[selectedDay] : data.weekLabel}
+            max={18}
+            min={12}
             style={{
               color: ardenceColor,
               fontFamily: fonts.cardo,
               fontWeight: 500,
-              fontSize: `clamp(${font(12)}, 4.5vw, ${font(18)})`,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
               maxWidth: w(360),
+              textAlign: 'center',
             }}
-          >
-            {showDayPages && dayCount > 0 ? data.dayLabels[selectedDay] : data.weekLabel}
-          </span>
+          />
         </div>
 
         {!showFlameButton && (

@@ -15,7 +15,6 @@ import {
 } from './seed_content.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const projectRoot = path.resolve(here, '..', '..');
 const APP_KEY = 'Ardence';
 const MONTHS = [
   'January',
@@ -71,14 +70,23 @@ function pushKey(time: number): string {
   return head + tail;
 }
 
-/** The first picture found: the app's own assets, then the seed's placeholders. */
-function picture(file: string, folders: string[]): Buffer {
-  for (const folder of folders) {
-    const p = path.join(projectRoot, folder, file);
-    if (fs.existsSync(p)) return fs.readFileSync(p);
-  }
-  throw new Error(`seed picture ${file} not found in ${folders.join(', ')}`);
+interface MediaManifest {
+  backgrounds: { file: string; type: string; isWhiteFont: boolean }[];
+  videos: { file: string; type: string }[];
+  weekPictures: { file: string; storagePath: string; type: string }[];
 }
+
+const mediaDir = path.join(here, 'media');
+
+function readManifest(): MediaManifest {
+  const file = path.join(mediaDir, 'manifest.json');
+  if (!fs.existsSync(file))
+    throw new Error(`seed media are missing: ${file} (run the picture generator)`);
+  return JSON.parse(fs.readFileSync(file, 'utf8')) as MediaManifest;
+}
+
+/** Indexes into seedPosts whose background is a looping video. */
+const videoPostIndexes = new Set([4, 12]);
 
 async function call(url: string, init: RequestInit, what: string): Promise<unknown> {
   const res = await fetch(url, init);
@@ -148,13 +156,13 @@ export async function seedLocalCloud(
   opts.log?.(`seed: ${seedMembers.length} members`);
 
   // Week pictures of the four figures
+  const media = readManifest();
   for (const [figureKey, files] of Object.entries(weekPictureFiles)) {
     for (const file of files) {
-      await upload(
-        `echoWay/${APP_KEY}/${figureKey}/${file}`,
-        picture(file, ['public/assets/echoway', 'server/seed/media']),
-        'image/png',
-      );
+      const storagePath = `echoWay/${APP_KEY}/${figureKey}/${file}`;
+      const entry = media.weekPictures.find((w) => w.storagePath === storagePath);
+      if (!entry) throw new Error(`seed media have no week picture for ${storagePath}`);
+      await upload(storagePath, fs.readFileSync(path.join(mediaDir, entry.file)), entry.type);
     }
   }
 
@@ -166,11 +174,14 @@ export async function seedLocalCloud(
     const postId = randomUUID();
     postIds.push(postId);
     const when = daysBefore(now, p.daysAgo, 8 + (i % 12), (i * 7) % 60);
-    const file = `post_bg_${(i % 8) + 1}.png`;
+    const isVideo = videoPostIndexes.has(i) && media.videos.length > 0;
+    const background = isVideo
+      ? media.videos[i % media.videos.length]
+      : media.backgrounds[i % media.backgrounds.length];
     const bgUrl = await upload(
       `agorum/ardence/${postId}/bg.image0`,
-      picture(file, ['tools/seed_media', 'server/seed/media']),
-      'image/png',
+      fs.readFileSync(path.join(mediaDir, background.file)),
+      background.type,
     );
     const reactions: Record<string, number> = {};
     seedMembers.forEach((m, j) => {
@@ -184,8 +195,8 @@ export async function seedLocalCloud(
       time: agorTime(when),
       location: p.location,
       bgUrl: [bgUrl],
-      isBgVideo: false,
-      isWhiteFont: true,
+      isBgVideo: isVideo,
+      isWhiteFont: 'isWhiteFont' in background ? background.isWhiteFont : true,
       title: p.title,
       quote: p.quote,
       caption: p.caption,

@@ -76,7 +76,7 @@ describe('local cloud', () => {
       expect(post).toHaveProperty(key);
     expect(post.time).toMatch(/^[A-Z][a-z]+ \d{1,2}, \d{4}$/);
     const picture = await fetch((post.bgUrl as string[])[0]);
-    expect(picture.headers.get('content-type')).toBe('image/png');
+    expect(picture.headers.get('content-type')).toMatch(/^(image\/jpeg|image\/png|video\/mp4)$/);
     const user = (await dbGet(`Users/${post.userId}`)) as Record<
       string,
       Record<string, Record<string, unknown>>

@@ -100,27 +100,43 @@ export async function startLocalCloud(opts: LocalCloudOptions): Promise<LocalClo
     name: string,
     start: () => Promise<T>,
   ): Promise<T> {
-    try {
-      const started = await start();
-      stops.push({ part: name, stop: () => started.stop() });
-      log?.(`${name} ready`);
-      return started;
-    } catch (err) {
-      await stopAll();
-      throw new LocalCloudPartError(name, err);
+    // A free port can be taken by someone else before the part binds it: try again on another.
+    const attempts = opts.fixedPorts ? 1 : 3;
+    for (let attempt = 1; ; attempt++) {
+      try {
+        const started = await start();
+        stops.push({ part: name, stop: () => started.stop() });
+        log?.(`${name} ready`);
+        return started;
+      } catch (err) {
+        if (attempt < attempts) {
+          log?.(`${name} did not start (${(err as Error).message}); trying another port`);
+          continue;
+        }
+        await stopAll();
+        throw new LocalCloudPartError(name, err);
+      }
     }
   }
 
-  const auth = await part('auth emulator', async () =>
-    startAuthEmulator({
+  const auth = await part('auth emulator', async () => {
+    const started = await startAuthEmulator({
       dataDir: path.join(dataDir, 'auth'),
       host,
       port: await port('auth'),
       projectId: DEMO_PROJECT_ID,
       persist: true,
       log: log && ((line) => log(`[auth] ${line}`)),
-    }),
-  );
+    });
+    // Make sure the answer came from an auth emulator, not from whoever took the port.
+    const res = await fetch(`${started.url}/emulator/v1/projects/${DEMO_PROJECT_ID}/config`);
+    const body = (await res.text()).trim();
+    if (!res.ok || !body.startsWith('{')) {
+      await started.stop();
+      throw new Error(`${started.url} answered as something else (HTTP ${res.status})`);
+    }
+    return started;
+  });
   const database = await part('database server', async () =>
     startDatabaseServer({
       host,

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -17,7 +17,6 @@ import {
   uploadBytesResumable,
   type FirebaseStorage,
 } from 'firebase/storage';
-import { startAuthEmulator, type AuthEmulator } from '../auth/emulator.ts';
 import { startStorageServer, type StorageServer } from './storage_server.ts';
 import { ObjectStore } from './object_store.ts';
 
@@ -25,7 +24,8 @@ const BUCKET = 'demo-ardence.appspot.com';
 const LIMIT = 64 * 1024;
 let root: string;
 let dataDir: string;
-let auth: AuthEmulator;
+// The auth emulator of the test run's local cloud checks the tokens.
+const authUrl = inject('localCloud').auth.url;
 let server: StorageServer;
 let app: FirebaseApp;
 let storage: FirebaseStorage;
@@ -41,10 +41,9 @@ function filesUnder(dir: string): string[] {
 beforeAll(async () => {
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'storage-test-'));
   dataDir = path.join(root, 'data');
-  auth = await startAuthEmulator({ dataDir: path.join(root, 'auth'), persist: false });
   server = await startStorageServer({
     dataDir,
-    authUrl: auth.url,
+    authUrl,
     adminToken: 'admin-secret',
     maxUploadBytes: LIMIT,
   });
@@ -53,7 +52,7 @@ beforeAll(async () => {
     `storage-${randomUUID()}`,
   );
   const a = getAuth(app);
-  connectAuthEmulator(a, auth.url, { disableWarnings: true });
+  connectAuthEmulator(a, authUrl, { disableWarnings: true });
   storage = getStorage(app);
   connectStorageEmulator(storage, server.host, server.port);
   const cred = await createUserWithEmailAndPassword(a, `s${Date.now()}@example.com`, 'secret123');
@@ -63,7 +62,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await deleteApp(app);
   await server?.stop();
-  await auth?.stop();
   fs.rmSync(root, { recursive: true, force: true });
 });
 

@@ -407,7 +407,8 @@ function RoutineDayPage({
     opacity: shown ? 1 : 0,
     pointerEvents: shown ? 'auto' : 'none',
     visibility: shown ? 'visible' : 'hidden',
-    transition: `opacity 500ms, visibility 500ms`,
+    // Shown at once (so the field can take the focus), hidden once faded out.
+    transition: shown ? 'opacity 500ms' : 'opacity 500ms, visibility 500ms',
   });
 
   const ownReview = reviewAt(localReviews, weekIndex * 7 + expandedBoxIndex);

@@ -10,7 +10,7 @@ import { useMainBloc } from '../../services/bloc/main_bloc_provider';
 import { MainStateLoggedIn, MainStateLoggedOut } from '../../services/bloc/main_state';
 import { useLocaleModel } from '../../services/model/locale_model_provider';
 import { Curves } from '../../utilities/curves';
-import { font, h, radius, w } from '../../utilities/frame';
+import { font, h, radius, useFrame, w } from '../../utilities/frame';
 import { PageRoute, useNavigator } from '../../utilities/navigator';
 import { fadeTransition } from '../../utilities/page_routes';
 import {
@@ -80,6 +80,7 @@ export function SignupLoginPage() {
   const bloc = useMainBloc();
   const navigator = useNavigator();
   const localeModel = useLocaleModel();
+  const frame = useFrame();
   const { later } = usePageTimers();
   const loadingCtl = useLoadingController();
 
@@ -302,10 +303,11 @@ export function SignupLoginPage() {
           style={{
             fontSize: font(16),
             letterSpacing: 1.2,
-            lineHeight: 1.4,
+            lineHeight: 1.4 * frame.hf,
             textAlign: 'center',
             whiteSpace: 'nowrap',
             display: 'inline-block',
+            // Where the splash's travelling word lands, so the fade between them does not jump.
             transform: 'scale(3)',
             transformOrigin: '50% 100%',
           }}

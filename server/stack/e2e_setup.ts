@@ -49,7 +49,13 @@ export async function setup(project: TestProject): Promise<void> {
     vite = await createServer({
       root,
       logLevel: 'error',
-      server: { host: '127.0.0.1', port, strictPort: true, hmr: false },
+      server: {
+        host: '127.0.0.1',
+        port,
+        strictPort: true,
+        hmr: false,
+        warmup: { clientFiles: ['./src/main.tsx', './src/test_support/browser_cloud.ts'] },
+      },
       // Found up front, so no dependency is optimised (and the page reloaded) mid-test.
       optimizeDeps: {
         include: ['firebase/app', 'firebase/auth', 'firebase/database', 'firebase/storage'],
@@ -59,6 +65,10 @@ export async function setup(project: TestProject): Promise<void> {
     });
     await vite.listen();
     appUrl = `http://127.0.0.1:${port}/`;
+    // Let the dependency scan and first transforms finish before any page loads.
+    for (const p of ['', 'src/main.tsx', 'src/test_support/browser_cloud.ts']) {
+      await (await fetch(appUrl + p)).arrayBuffer();
+    }
   }
   project.provide('localCloud', addresses);
   project.provide('appUrl', appUrl);

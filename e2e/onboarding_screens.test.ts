@@ -26,12 +26,21 @@ afterAll(async () => {
   await server?.close();
 });
 
-async function open(screen: string, height = 852) {
+async function open(screen: string, height = 852, opts: { clock?: boolean } = {}) {
   if (page && !page.isClosed()) await page.close();
   page = await browser.newPage({ viewport: { width: 393, height } });
+  // A controlled clock runs the screens' timers (and frames) only when told to.
+  if (opts.clock) {
+    await page.clock.install({ time: new Date('2026-01-05T09:00:00Z') });
+    await page.clock.pauseAt(new Date('2026-01-05T09:00:01Z'));
+  }
   await page.goto(`${server.url}/e2e/fixtures/onboarding.html?screen=${screen}`);
   await page.locator(`.route-layer[data-route-name="${screen}"] [data-testid]`).first().waitFor();
 }
+
+/** A value the screen set (its target), read from the inline style, not the running transition. */
+const setValue = (testId: string, prop: 'opacity' | 'top' | 'transform') =>
+  page.getByTestId(testId).evaluate((el, p) => (el as HTMLElement).style[p], prop);
 
 const flag = (name: string) =>
   page.evaluate((n) => (window as unknown as { db: Record<string, boolean> }).db[n], name);
@@ -278,63 +287,82 @@ describe('OnboardingEchoway', () => {
   });
 
   it('"Embark" locks the carousel, clears the flag and opens the routines home 3 s later', async () => {
-    await open('echoway');
+    await open('echoway', 852, { clock: true });
     await swipe(page, 'forward');
-    await page.waitForTimeout(600);
     await swipe(page, 'forward');
-    await page.waitForTimeout(600);
-    const embarkedAt = Date.now();
+    expect(await carouselPage()).toBe('2');
     await page.getByTestId('onboarding-final').click();
     expect(await flag('showEchowayOnboarding')).toBe(false);
+    expect(await setValue('echoway-face', 'opacity')).toBe('0');
     await swipe(page, 'back');
     expect(await carouselPage()).toBe('2');
-    const home = page.locator('[data-testid="echoway-home"][data-onboarding]');
-    await home.waitFor({ timeout: 6000 });
-    expect(Date.now() - embarkedAt).toBeGreaterThanOrEqual(2900);
+    const home = page.locator('.route-layer[data-route-name="EchowayHome"]');
+    await page.clock.runFor(2990);
+    expect(await home.count()).toBe(0);
+    await page.clock.runFor(20);
+    expect(await home.count()).toBe(1);
+    await page.clock.runFor(1100);
+    await page.getByTestId('onboarding-echoway').waitFor({ state: 'detached' });
+    expect(await page.locator('[data-testid="echoway-home"][data-onboarding]').count()).toBe(1);
   });
 });
 
 describe('TransitionPage and OnboardingCommunity', () => {
-  it('the transition gives way to the routines introduction after about 3.1 s', async () => {
-    const t0 = Date.now();
-    await open('transition');
-    const title = page.getByTestId('transition-title');
-    await expect
-      .poll(() => title.evaluate((el) => Number(getComputedStyle(el).opacity)), { timeout: 2500 })
-      .toBeGreaterThan(0.9);
-    await page
-      .locator('.route-layer[data-route-name="OnboardingEchoway"]')
-      .waitFor({ timeout: 6000 });
-    expect(Date.now() - t0).toBeGreaterThanOrEqual(3000);
-    // The title grows and fades out while the introduction fades in over it.
-    await expect
-      .poll(() => title.evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform).a))
-      .toBeGreaterThan(1.5);
-    await page.getByTestId('transition-page').waitFor({ state: 'detached', timeout: 3000 });
+  it('the transition gives way to the routines introduction 3.1 s after it opens', async () => {
+    await open('transition', 852, { clock: true });
+    expect(await setValue('transition-title', 'opacity')).toBe('0');
+    expect(await page.getByTestId('transition-background').getAttribute('data-page')).toBe('3');
+    await page.clock.runFor(100);
+    // The title fades in while the background slides back to its first picture.
+    expect(await setValue('transition-title', 'opacity')).toBe('1');
+    expect(await page.getByTestId('transition-background').getAttribute('data-page')).toBe('0');
+    const next = page.locator('.route-layer[data-route-name="OnboardingEchoway"]');
+    await page.clock.runFor(2990);
+    expect(await next.count()).toBe(0);
+    await page.clock.runFor(20);
+    expect(await next.count()).toBe(1);
+    // The title grows fivefold and fades out over 1 s while the introduction fades in over it.
+    expect(await setValue('transition-title', 'transform')).toBe('scale(5)');
+    expect(await setValue('transition-title', 'opacity')).toBe('0');
+    expect(await page.getByTestId('transition-page').count()).toBe(1);
+    await page.clock.runFor(1100);
+    await page.getByTestId('transition-page').waitFor({ state: 'detached' });
   });
 
   it('greets with the flame initial after "Join", which acts only once shown, then closes', async () => {
-    await open('community');
+    await open('community', 852, { clock: true });
     await page.evaluate(() => {
       const db = (window as unknown as { db: { myPageData: unknown } }).db;
       db.myPageData = { profile: { fireInitial: 'Q' } };
     });
     const join = page.getByTestId('community-join');
     const box = (await join.boundingBox())!;
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    const tapJoin = () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.clock.runFor(990);
+    expect(await setValue('community-title', 'opacity')).toBe('0');
+    await page.clock.runFor(20);
+    expect(await setValue('community-title', 'opacity')).toBe('1');
+    await page.clock.runFor(1480);
+    await tapJoin();
     expect(await flag('showCommunityOnboarding')).toBe(true);
-    await expect
-      .poll(() => join.evaluate((el) => Number(getComputedStyle(el).opacity)), { timeout: 5000 })
-      .toBe(1);
+    await page.clock.runFor(20);
+    // 2.5 s in: the title rises and fades out, the body rises in with its side line and "Join".
+    expect(await setValue('community-title', 'opacity')).toBe('0');
+    expect(await setValue('community-body', 'opacity')).toBe('1');
+    expect(await setValue('community-title', 'top')).toContain('200');
     const lineHeight = await page
       .getByTestId('community-side-line')
       .evaluate((el) => el.clientHeight);
     const bodyHeight = await page.getByTestId('community-body').evaluate((el) => el.clientHeight);
     expect(lineHeight).toBe(bodyHeight);
-    await join.click();
+    await tapJoin();
     expect(await flag('showCommunityOnboarding')).toBe(false);
+    expect(await setValue('community-welcome', 'opacity')).toBe('1');
     expect(await page.getByTestId('community-welcome').innerText()).toContain('Welcome Q,');
-    await page.getByTestId('onboarding-community').waitFor({ state: 'detached', timeout: 5000 });
+    await page.clock.runFor(2990);
+    expect(await page.getByTestId('onboarding-community').count()).toBe(1);
+    await page.clock.runFor(400);
+    await page.getByTestId('onboarding-community').waitFor({ state: 'detached' });
   });
 });
 

@@ -7,6 +7,8 @@ export const SETTINGS_FIXTURE = '/e2e/fixtures/account_settings.html';
 interface FixtureHooks {
   logIn(email: string, password: string): void;
   mainState(): string;
+  uid(): string | null;
+  popTop(): void;
   signUpWithGoogle(): void;
   uploadPicture(): Promise<string>;
   feedTitles(): string[];

@@ -120,10 +120,6 @@ export async function startStorageServer(opts: StorageServerOptions): Promise<St
     res.end(text);
   }
 
-  function resource(meta: ObjectMetadata): ObjectMetadata {
-    return meta;
-  }
-
   async function authorise(
     req: http.IncomingMessage,
     name: string,
@@ -220,7 +216,7 @@ export async function startStorageServer(opts: StorageServerOptions): Promise<St
     if (data.length > maxBytes) throw new HttpError(413, tooLargeMessage);
     const meta = store.put(bucket, name, data, writable);
     opts.log?.(`stored ${bucket}/${name} (${data.length} bytes)`);
-    send(res, 200, resource(meta));
+    send(res, 200, meta);
   }
 
   async function handleResumable(req: http.IncomingMessage, res: http.ServerResponse, id: string) {
@@ -280,7 +276,7 @@ export async function startStorageServer(opts: StorageServerOptions): Promise<St
       // Kept a while so a retried finalize still gets its answer.
       setTimeout(() => sessions.delete(id), 60_000).unref();
       opts.log?.(`stored ${session.bucket}/${session.name} (${data.length} bytes, resumable)`);
-      send(res, 200, resource(meta), { 'X-Goog-Upload-Status': 'final' });
+      send(res, 200, meta, { 'X-Goog-Upload-Status': 'final' });
       return;
     }
     send(res, 200, undefined, {
@@ -337,7 +333,7 @@ export async function startStorageServer(opts: StorageServerOptions): Promise<St
       await authorise(req, name, 'read');
       const meta = store.get(bucket, name);
       if (!meta) throw new HttpError(404, `Object "${name}" does not exist`);
-      send(res, 200, resource(meta));
+      send(res, 200, meta);
       return;
     }
     if (method === 'PATCH' || method === 'PUT') {
@@ -352,7 +348,7 @@ export async function startStorageServer(opts: StorageServerOptions): Promise<St
       }
       const meta = store.updateMetadata(bucket, name, pickWritable(raw));
       if (!meta) throw new HttpError(404, `Object "${name}" does not exist`);
-      send(res, 200, resource(meta));
+      send(res, 200, meta);
       return;
     }
     if (method === 'DELETE') {

@@ -357,6 +357,30 @@ describe('a done day', () => {
   });
 });
 
+describe('the progress sheet', () => {
+  it('one upward swipe opens one sheet; the app bar is empty meanwhile', async () => {
+    const { page } = await open(running(0, 3));
+    await openDay(page, 0, 4);
+    const box = (await page.getByTestId('progress-sheet-bar').boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y - 150, { steps: 12 });
+    await page.mouse.up();
+    await expect.poll(() => routeNames(page)).toEqual(['FirstPage', 'RoutinePage', 'RoutineAbout']);
+    await page.waitForTimeout(600);
+    expect(await routeNames(page)).toHaveLength(3);
+    expect(await page.getByTestId('figure-name').count()).toBe(0);
+    expect(await page.getByTestId('back-control').count()).toBe(0);
+
+    await page.goBack();
+    await expect.poll(() => routeNames(page)).toEqual(['FirstPage', 'RoutinePage']);
+    await page.getByTestId('figure-name').waitFor();
+    await page.getByTestId('back-control').waitFor();
+  });
+});
+
 describe('the onboarding road', () => {
   it.each([
     ['the back control', async (page: Page) => page.getByTestId('back-control').click()],

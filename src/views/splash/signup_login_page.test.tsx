@@ -1,20 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SharedPrefs } from '../../local_save/shared_prefs';
-import { Bloc } from '../../services/bloc/bloc';
-import type { MainBloc } from '../../services/bloc/main_bloc';
-import { MainBlocProvider } from '../../services/bloc/main_bloc_provider';
-import { MainEventRegister, type MainEvent } from '../../services/bloc/main_event';
-import {
-  MainStateLoggedIn,
-  MainStateLoggedOut,
-  MainStateUninitialized,
-  type MainState,
-} from '../../services/bloc/main_state';
-import { LocaleModelProvider } from '../../services/model/locale_model_provider';
-import { NavigatorRoot, type Navigator, useNavigator } from '../../utilities/navigator';
-import { InstantRoute } from '../../utilities/page_routes';
+import { MainEventRegister } from '../../services/bloc/main_event';
+import { MainStateLoggedIn, MainStateLoggedOut } from '../../services/bloc/main_state';
+import { mountPage, ScriptedMainBloc } from '../../test_support/scripted_main_bloc';
+import type { Navigator } from '../../utilities/navigator';
 import { SignupLoginPage } from './signup_login_page';
 
 vi.mock('../../services/bloc/default_data_service', () => ({
@@ -23,33 +14,8 @@ vi.mock('../../services/bloc/default_data_service', () => ({
   },
 }));
 
-class Announce {
-  constructor(readonly state: MainState) {}
-}
-
-/** A state machine whose states the test announces; events are recorded. */
-class ScriptedBloc extends Bloc<MainEvent | Announce, MainState> {
-  readonly added: (MainEvent | Announce)[] = [];
-  constructor() {
-    super(MainStateUninitialized.instance);
-    this.on(Announce, (e, emit) => emit(e.state));
-  }
-  override add(event: MainEvent | Announce): void {
-    if (event instanceof Announce) super.add(event);
-    else this.added.push(event);
-  }
-  announce(state: MainState) {
-    act(() => this.add(new Announce(state)));
-  }
-}
-
-let bloc: ScriptedBloc;
-let nav: Navigator;
-
-function NavigatorProbe() {
-  nav = useNavigator();
-  return <SignupLoginPage />;
-}
+let bloc: ScriptedMainBloc;
+let nav: () => Navigator;
 
 beforeAll(async () => {
   await SharedPrefs.shared.init();
@@ -57,17 +23,8 @@ beforeAll(async () => {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  bloc = new ScriptedBloc();
-  render(
-    <LocaleModelProvider>
-      <MainBlocProvider create={() => bloc as unknown as MainBloc}>
-        <NavigatorRoot
-          history={false}
-          home={() => InstantRoute(<NavigatorProbe />, { name: 'SignupLoginPage' })}
-        />
-      </MainBlocProvider>
-    </LocaleModelProvider>,
-  );
+  bloc = new ScriptedMainBloc();
+  nav = mountPage(<SignupLoginPage />, bloc, 'SignupLoginPage').navigator;
 });
 
 afterEach(() => {
@@ -78,7 +35,10 @@ afterEach(() => {
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const button = (name: string) => screen.getByRole('button', { name });
 const opacity = (name: string) => Number(button(name).style.opacity);
-const routeNames = () => nav.routes().map((r) => r.settings.name);
+const routeNames = () =>
+  nav()
+    .routes()
+    .map((r) => r.settings.name);
 
 describe('entry page', () => {
   it('"Sign Up": the other controls fade at once, stage 2 at 1 s, buttons in 40 ms later', async () => {

@@ -311,6 +311,35 @@ describe('progress sheet and finished-week viewer', () => {
     },
   );
 
+  it('a downward drag closes the sheet only while its list is at the top; a sideways drag turns the tab', async () => {
+    const { page } = await open({ currentRoutine: '', [figureKeys[1]]: record(28) });
+    await hook(page, 'openSheet', 1, 3);
+    await page.getByTestId('routine-about').waitFor();
+    // The sheet has slid all the way up.
+    await page.waitForTimeout(600);
+    const sheet = page.getByTestId('routine-sheet');
+    const box = (await sheet.boundingBox())!;
+    const drag = async (dx: number, dy: number) => {
+      await page.mouse.move(box.x + box.width / 2, box.y + 120);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2 + dx, box.y + 120 + dy, { steps: 8 });
+      await page.mouse.up();
+    };
+    await drag(-150, 0);
+    expect(await page.getByRole('tab', { selected: true }).textContent()).toBe('Up Next');
+    await drag(150, 0);
+    await drag(150, 0);
+    expect(await page.getByRole('tab', { selected: true }).textContent()).toBe('History');
+    // Four cards: the list scrolls, and a downward drag then leaves the sheet open.
+    await page.getByTestId('sheet-tab-0').evaluate((el) => el.scrollTo(0, 300));
+    await drag(0, 150);
+    await page.waitForTimeout(600);
+    expect(await routeNames(page)).toEqual(['Tabbar', 'RoutineAbout']);
+    await page.getByTestId('sheet-tab-0').evaluate((el) => el.scrollTo(0, 0));
+    await drag(0, 150);
+    await expect.poll(() => routeNames(page)).toEqual(['Tabbar']);
+  });
+
   it('the week of a routine done today waits until tomorrow for its last day', async () => {
     const { page } = await open({
       currentRoutine: figureKeys[1],

@@ -118,13 +118,15 @@ export const EchowayHome = forwardRef(function EchowayHome(
   const [isIntroOpen, setIsIntroOpen] = useState(false);
   const glow = useGlow();
   const tabShown = useRef(true);
+  const shownOnTop = useRef(isCurrent);
+  shownOnTop.current = isCurrent;
 
   useImperativeHandle(
     ref,
     () => ({
       startAnimation: () => {
         tabShown.current = true;
-        glow.start();
+        if (shownOnTop.current) glow.start();
         redraw();
       },
       stopAnimation: () => {

@@ -147,8 +147,9 @@ export function RoutineAbout({
   });
   const [tab, setTab] = useState(1);
   const scroller = useRef<HTMLDivElement>(null);
-  const dragStart = useRef<{ y: number; atTop: boolean } | null>(null);
+  const dragStart = useRef<{ x: number; y: number; atTop: boolean; done: boolean } | null>(null);
   const closing = useRef(false);
+  const dragged = useRef(false);
   const { figureData, pictures, progress } = data;
   const week = figureData.weeks[weekIndex];
 
@@ -158,14 +159,26 @@ export function RoutineAbout({
     navigator.pop();
   };
   // A downward drag closes the sheet only while its list is at the top, so it never fights
-  // the list's own scrolling.
-  const begin = (y: number) => {
-    dragStart.current = { y, atTop: (scroller.current?.scrollTop ?? 0) <= 0 };
+  // the list's own scrolling; a sideways drag moves to the next or previous tab.
+  const begin = (x: number, y: number) => {
+    dragStart.current = { x, y, atTop: (scroller.current?.scrollTop ?? 0) <= 0, done: false };
+    dragged.current = false;
   };
-  const move = (y: number) => {
+  const move = (x: number, y: number) => {
     const start = dragStart.current;
-    if (!start || !start.atTop || (scroller.current?.scrollTop ?? 0) > 0) return;
-    if (y - start.y > closeDistancePx) close();
+    if (!start) return;
+    const dx = x - start.x;
+    const dy = y - start.y;
+    // A drag is no tap on the card under it.
+    if (Math.abs(dx) > 10 || Math.abs(dy) > 10) dragged.current = true;
+    if (start.done) return;
+    if (Math.abs(dx) > closeDistancePx && Math.abs(dx) > 2 * Math.abs(dy)) {
+      start.done = true;
+      setTab((t) => Math.min(2, Math.max(0, t + (dx < 0 ? 1 : -1))));
+      return;
+    }
+    if (!start.atTop || (scroller.current?.scrollTop ?? 0) > 0) return;
+    if (dy > closeDistancePx && dy > Math.abs(dx)) close();
   };
   const end = () => {
     dragStart.current = null;
@@ -279,11 +292,17 @@ export function RoutineAbout({
       </div>
       <div
         data-testid="routine-sheet"
-        onPointerDown={(e: PointerEvent) => e.pointerType === 'mouse' && begin(e.clientY)}
-        onPointerMove={(e: PointerEvent) => e.pointerType === 'mouse' && move(e.clientY)}
+        onPointerDown={(e: PointerEvent) =>
+          e.pointerType === 'mouse' && begin(e.clientX, e.clientY)
+        }
+        onPointerMove={(e: PointerEvent) => e.pointerType === 'mouse' && move(e.clientX, e.clientY)}
         onPointerUp={end}
-        onTouchStart={(e: TouchEvent) => begin(e.touches[0].clientY)}
-        onTouchMove={(e: TouchEvent) => move(e.touches[0].clientY)}
+        onClickCapture={(e) => {
+          if (dragged.current) e.stopPropagation();
+          dragged.current = false;
+        }}
+        onTouchStart={(e: TouchEvent) => begin(e.touches[0].clientX, e.touches[0].clientY)}
+        onTouchMove={(e: TouchEvent) => move(e.touches[0].clientX, e.touches[0].clientY)}
         onTouchEnd={end}
         style={{
           position: 'absolute',

@@ -20,7 +20,7 @@ export function outboxPage(messages: OutboxMessage[]): string {
 <meta http-equiv="refresh" content="10">
 <title>Local outbox</title>
 <style>
-body{font-family:system-ui,sans-serif;background:#111;color:#eee;margin:0;padding:16px}
+body{font-family:system-ui,"Noto Sans KR","Apple SD Gothic Neo","Malgun Gothic",sans-serif;background:#111;color:#eee;margin:0;padding:16px}
 h1{font-size:20px}.mail{background:#1e1e1e;border-radius:12px;padding:12px 16px;margin:12px 0}
 header{display:flex;justify-content:space-between;gap:12px}header span,.to{color:#aaa;font-size:13px}
 .code{font-size:18px;margin:8px 0}.code b{color:#ff7d94;font-size:28px}pre{white-space:pre-wrap;font-family:inherit;color:#ccc}

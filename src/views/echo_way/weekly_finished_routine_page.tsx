@@ -87,6 +87,7 @@ function MaterialContent({
   weekDescription,
   innerPage,
   setInnerPage,
+  active,
 }: {
   material: MaterialTemplate;
   pageIndex: number;
@@ -94,6 +95,7 @@ function MaterialContent({
   weekDescription: string;
   innerPage: number;
   setInnerPage: (i: number) => void;
+  active: boolean;
 }) {
   const lines = materialLines(material, pageIndex, reviews, weekDescription);
   switch (material.templateType) {
@@ -166,6 +168,7 @@ function MaterialContent({
           lines={lines}
           innerPage={innerPage}
           setInnerPage={setInnerPage}
+          active={active}
         />
       );
     default:
@@ -178,15 +181,23 @@ function AudioMaterial({
   lines,
   innerPage,
   setInnerPage,
+  active,
 }: {
   material: MaterialTemplate;
   lines: ShownLine[];
   innerPage: number;
   setInnerPage: (i: number) => void;
+  active: boolean;
 }) {
   const audio = useRef<HTMLAudioElement>(null);
   const [playing, setPlaying] = useState(false);
   const [fraction, setFraction] = useState(0);
+  // Leaving the day's page stops its player.
+  useEffect(() => {
+    if (active) return;
+    audio.current?.pause();
+    setPlaying(false);
+  }, [active]);
   const toggle = () => {
     const a = audio.current;
     if (!a) return;
@@ -445,6 +456,7 @@ export function WeeklyFinishedRoutinePage({
                           weekDescription={data.week.weekDescription}
                           innerPage={innerPage}
                           setInnerPage={setInnerPage}
+                          active={showDayPages && i === selectedDay}
                         />
                       ) : (
                         <div

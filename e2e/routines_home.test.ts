@@ -115,6 +115,8 @@ describe('routines home', () => {
     expect(await shadowOf(page, 1)).toMatch(/#FF7D94$/);
 
     await page.getByTestId('routine-banner').click();
+    // The week picture flies from the banner into the daily page.
+    await page.locator('[data-testid="hero-flight"][data-hero-tag="figureImageHero"]').waitFor();
     expect(await dailyPage(page)).toEqual({
       isFromOnboarding: false,
       figureIndex: 1,

@@ -203,9 +203,16 @@ describe('welcome road', () => {
     const uid = await signUpNewUser('S');
     await openWelcome();
     await swipeTo(3);
-    await page.getByRole('button', { name: 'Skip' }).click();
+    // Pressed twice (the button keeps the keyboard focus), it starts one road only.
+    await page.getByRole('button', { name: 'Skip' }).focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Enter');
     await page.getByTestId('transition-page').waitFor();
     await page.getByTestId('welcome-page').waitFor({ state: 'detached', timeout: 3000 });
+    expect(await page.getByTestId('transition-page').count()).toBe(1);
+    await page.getByTestId('onboarding-echoway').waitFor({ timeout: 6000 });
+    await page.getByTestId('transition-page').waitFor({ state: 'detached', timeout: 3000 });
+    expect(await page.getByTestId('onboarding-echoway').count()).toBe(1);
     expect(await adminGet(cloud, `Users/${uid}/code`)).toBeNull();
   });
 

@@ -11,7 +11,7 @@ export async function swipe(page: Page, direction: 'forward' | 'back', y = 600):
   await page.mouse.up();
 }
 
-export type Probe = 'scale' | 'top' | 'left' | 'right' | 'opacity' | 'bottom';
+export type Probe = 'scale' | 'top' | 'left' | 'right' | 'opacity' | 'bottom' | 'height';
 
 export interface Sample {
   /** ms since the last pointer release */

@@ -373,8 +373,12 @@ export const asset = (path: string): string => `${import.meta.env.BASE_URL ?? '/
 export function useReplaceRoute(): (route: PageRoute<unknown>) => void {
   const navigator = useNavigator();
   const own = useRoute();
+  // A page is replaced once: a second tap on "Skip" or "Next" must not start a second road.
+  const replaced = useRef(false);
   return useCallback(
     (route: PageRoute<unknown>) => {
+      if (replaced.current) return;
+      replaced.current = true;
       void navigator.push(route);
       if (!own) return;
       setTimeout(() => navigator.removeRoute(own), route.transition.forwardMs);

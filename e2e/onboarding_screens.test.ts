@@ -219,10 +219,22 @@ describe('OnboardingAgorum', () => {
     ['without an address: the community picture, undarkened', 'agorum', 'community', false],
     ['with an empty address: black under the darkening layer', 'agorum-black', 'black', true],
     ['with a picture address: the picture, darkened', 'agorum-post', 'picture', true],
+    ["with a video address: the opened post's video, darkened", 'agorum-video', 'video', true],
   ])('background %s', async (_, screen, kind, darkened) => {
     await open(screen);
     expect(await page.getByTestId('agorum-background').getAttribute('data-kind')).toBe(kind);
     expect(await page.getByTestId('agorum-darkening').count()).toBe(darkened ? 1 : 0);
+  });
+
+  it("pauses the opened post's player and does not start it again", async () => {
+    await open('agorum-video');
+    await swipe(page, 'forward');
+    await page.waitForTimeout(400);
+    const calls = await page.evaluate(() => (window as unknown as { calls: string[] }).calls);
+    expect(calls).toEqual(['player.pause']);
+    expect(await page.locator('video[data-testid="agorum-background"]').getAttribute('src')).toBe(
+      '/e2e/fixtures/none.mp4',
+    );
   });
 
   it('"Begin" on the opened-post road replaces the screen by the pager at the post', async () => {

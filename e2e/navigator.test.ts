@@ -172,6 +172,22 @@ describe('the stack', () => {
     await expect.poll(() => page.getByText('page fresh').isVisible()).toBe(true);
   });
 
+  it('replace-below swaps the pages beneath and keeps the calling page', async () => {
+    await page.getByLabel('note').fill('kept?');
+    await page.getByRole('button', { name: 'push scale' }).click();
+    await page.waitForTimeout(600);
+    await page.getByRole('button', { name: 'replace below' }).click();
+    await expect.poll(() => page.locator('.route-layer').count()).toBe(2);
+    const homeTicks = await page.evaluate(() => window.ticks.home);
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => window.ticks.home)).toBe(homeTicks);
+    expect(await page.getByText('page scale', { exact: true }).isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'pop with 42' }).click();
+    await page.getByText('page beneath').waitFor();
+    // The home page was disposed: its push never hands the result to it.
+    expect(await page.getByLabel('note').count()).toBe(0);
+  });
+
   it("the browser's back action pops the top page with no result", async () => {
     await page.getByRole('button', { name: 'push scale' }).click();
     await page.waitForTimeout(600);

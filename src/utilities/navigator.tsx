@@ -89,6 +89,8 @@ export interface Navigator {
   /** Pushes route and removes every other page. */
   pushAndRemoveAll<T = unknown>(route: PageRoute<T>): Promise<T | undefined>;
   popUntil(keep: (r: PageRoute<unknown>) => boolean): void;
+  /** Replaces every page beneath the calling page by route, already in place; the calling page stays. */
+  replaceBelow(route: PageRoute<unknown>): void;
   removeRoute(route: PageRoute<unknown>): void;
   /** Routes in the stack, bottom first. */
   routes(): PageRoute<unknown>[];
@@ -169,6 +171,7 @@ class NavigatorCore {
       pushAndRemoveAll: (route) => guard(none, () => core.pushAndRemoveUntil(route, () => false)),
       popUntil: (keep) => guard(undefined, () => core.popUntil(keep)),
       removeRoute: (route) => guard(undefined, () => core.removeRoute(route)),
+      replaceBelow: (route) => guard(undefined, () => core.replaceBelow(caller, route)),
       routes: () => core.entries.map((e) => e.route),
     } as Navigator;
   }
@@ -276,6 +279,17 @@ class NavigatorCore {
         this.dispose(live[i], undefined);
       }
     }
+    this.changed();
+  }
+
+  replaceBelow(caller: PageRoute<unknown> | null, route: PageRoute<unknown>): void {
+    let idx = caller ? this.entries.findIndex((e) => e.route === caller) : this.entries.length - 1;
+    if (idx < 0) idx = this.entries.length - 1;
+    for (const e of this.entries.slice(0, idx)) this.dispose(e, undefined);
+    const entry = this.makeEntry(route);
+    entry.controller.setValue(1);
+    entry.phase = 'idle';
+    this.entries = [entry, ...this.entries.slice(idx)];
     this.changed();
   }
 

@@ -20,8 +20,8 @@ import { useAnimationController } from '../../utilities/animation_controller';
 import { fonts } from '../../utilities/fonts';
 import { font, h, radius, w } from '../../utilities/frame';
 import { Hero } from '../../utilities/hero';
-import { PageRoute, useNavigator, useRoute } from '../../utilities/navigator';
-import { InstantRoute, routinesFadeRoute, ScalePageRoute } from '../../utilities/page_routes';
+import { useNavigator } from '../../utilities/navigator';
+import { InstantRoute, ScalePageRoute } from '../../utilities/page_routes';
 import { useDayAudio } from './day_audio_player';
 import { DayMaterial, OwnReviewBar } from './day_material';
 import {
@@ -54,11 +54,6 @@ export interface RoutinePageProps {
   isFromOnboarding: boolean;
   figureIndex: number;
   dayNumber: number;
-  /**
-   * Set by the page itself on the onboarding road, once the tab frame lies beneath it: then
-   * every way out of the page leads to the tab frame.
-   */
-  tabFrameBeneath?: boolean;
 }
 
 const draftKey = PrefKeys.temporaryRoutineReviewKey;
@@ -79,55 +74,21 @@ function storeDraft(text: string): void {
   }
 }
 
-/** The tab frame on tab 0, opening the daily page over itself once. */
-function TabFrameUnderDailyPage({ open }: { open: () => PageRoute<unknown> }) {
-  const navigator = useNavigator();
-  const opened = useRef(false);
-  useLayoutEffect(() => {
-    if (opened.current) return;
-    opened.current = true;
-    void navigator.push(open());
-  }, [navigator, open]);
-  return <Tabbar initialIndex={0} />;
-}
-
 export function RoutinePage(props: RoutinePageProps) {
   const navigator = useNavigator();
-  const route = useRoute();
-  const { isFromOnboarding, figureIndex, dayNumber, tabFrameBeneath } = props;
+  const { isFromOnboarding } = props;
 
   // On the onboarding road the pages beneath are replaced by the tab frame at once, so that
   // the back control, the browser's back and the story page's closing all lead to it.
-  useEffect(() => {
-    if (!isFromOnboarding || tabFrameBeneath || !route) return;
-    const transition = route.transition;
-    const open = () =>
-      new PageRoute<unknown>(
-        () => (
-          <RoutinePage
-            isFromOnboarding
-            figureIndex={figureIndex}
-            dayNumber={dayNumber}
-            tabFrameBeneath
-          />
-        ),
-        transition,
-        { name: 'RoutinePage' },
-      );
-    void navigator.pushAndRemoveAll(
-      InstantRoute(<TabFrameUnderDailyPage open={open} />, { name: 'Tabbar' }),
-    );
-  }, [isFromOnboarding, tabFrameBeneath, route, navigator, figureIndex, dayNumber]);
+  useLayoutEffect(() => {
+    if (!isFromOnboarding) return;
+    navigator.replaceBelow(InstantRoute(<Tabbar initialIndex={0} />, { name: 'Tabbar' }));
+  }, [isFromOnboarding, navigator]);
 
   return <RoutineDayPage {...props} />;
 }
 
-function RoutineDayPage({
-  isFromOnboarding,
-  figureIndex,
-  dayNumber,
-  tabFrameBeneath = false,
-}: RoutinePageProps) {
+function RoutineDayPage({ isFromOnboarding, figureIndex, dayNumber }: RoutinePageProps) {
   useLocale();
   const db = useFbRealtimeDatabase();
   const navigator = useNavigator();
@@ -186,15 +147,8 @@ function RoutineDayPage({
   const blurFields = () => field.current?.blur();
 
   const closePage = (result?: DailyPageResult) => {
-    if (isFromOnboarding) {
-      if (tabFrameBeneath) navigator.pop();
-      else
-        void navigator.pushAndRemoveAll(
-          routinesFadeRoute(<Tabbar initialIndex={0} />, { name: 'Tabbar' }),
-        );
-      return;
-    }
-    navigator.pop(result);
+    // On the onboarding road the tab frame lies beneath, and takes no result.
+    navigator.pop(isFromOnboarding ? undefined : result);
   };
 
   const onBackControl = () => {

@@ -135,7 +135,6 @@ async function signedInWithGoogle(email: string): Promise<string> {
   await expect.poll(() => mainState(page), { timeout: 15_000 }).toBe('loggedIn');
   const uid = (await hooks(page, (w) => w.uid()))!;
   await expect.poll(() => adminGet(cloud, `Users/${uid}/fireInitial`)).toBe('');
-  await adminPut(cloud, `Users/${uid}/fireInitial`, 'G');
   return uid;
 }
 
@@ -252,7 +251,7 @@ describe('deleting a Google account', () => {
     expect(await page.getByTestId('account-center').isVisible()).toBe(true);
     expect(await mainState(page)).toBe('loggedIn');
     expect(await authHas(uid)).toBe(true);
-    expect(await adminGet(cloud, `Users/${uid}/fireInitial`)).toBe('G');
+    expect(await adminGet(cloud, `Users/${uid}/fireColor`)).toBe('FFFFFF');
     expect(await reviewDraft(page)).toBe('"half a review"');
   });
 

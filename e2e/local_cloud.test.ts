@@ -106,7 +106,7 @@ describe('local cloud in the browser', () => {
       await expect.poll(() => chooser.locator('h1').textContent()).toBe(heading);
       await chooser.getByLabel('Name').fill('Hana Lee');
       await chooser.getByLabel('E-mail').fill(email);
-      await chooser.getByRole('button', { name: 'Continue' }).click();
+      await chooser.getByRole('button', { name: 'Continue', exact: true }).click();
       const signedIn = await first;
       expect(signedIn).toMatchObject({ email, providerId });
       await call('signOutNow');
@@ -123,7 +123,7 @@ describe('local cloud in the browser', () => {
   it('a cancelled or closed chooser signs nobody in', async () => {
     const cancelled = call<Social>('socialSignIn', 'google');
     const chooser = await page.waitForEvent('popup');
-    await chooser.getByRole('button', { name: 'Cancel' }).click();
+    await chooser.getByRole('button', { name: 'Cancel', exact: true }).click();
     expect(await cancelled).toBeNull();
 
     const closed = call<Social>('socialSignIn', 'apple');
@@ -145,13 +145,13 @@ describe('local cloud in the browser', () => {
       const frame = page.frameLocator('[data-testid="local-account-chooser"] iframe');
       await frame.getByLabel('Name').fill('Overlay Person');
       await frame.getByLabel('E-mail').fill(email);
-      await frame.getByRole('button', { name: 'Continue' }).click();
+      await frame.getByRole('button', { name: 'Continue', exact: true }).click();
       expect(await pending).toMatchObject({ email, providerId: 'google.com' });
       expect(await page.locator('[data-testid="local-account-chooser"]').count()).toBe(0);
       await call('signOutNow');
 
       const dismissed = call<Social>('socialSignIn', 'apple');
-      await frame.getByRole('button', { name: 'Cancel' }).click();
+      await frame.getByRole('button', { name: 'Cancel', exact: true }).click();
       expect(await dismissed).toBeNull();
     } finally {
       await page.evaluate(() => {

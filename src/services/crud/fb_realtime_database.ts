@@ -920,10 +920,19 @@ export class FbRealtimeDatabase {
   }
 
   /** Stores a story card under the user's story list, keyed by the time now. */
-  uploadStory(backText: string, frontText: readonly string[], mainImageUrl: string): void {
+  /**
+   * Writes one story keyed by the time now. The write runs in the background; the promise
+   * tells a caller that waits whether it was taken (a failure is logged either way).
+   */
+  uploadStory(backText: string, frontText: readonly string[], mainImageUrl: string): Promise<void> {
     const story = storyNode(backText, [frontText[0] ?? '', frontText[1] ?? ''], mainImageUrl);
     const timestamp = getCurrentTimestamp();
-    this.runInBackground('uploadStory', () => this.updateData(timestamp, subPaths.stories, story));
+    let write: Promise<void> = Promise.resolve();
+    this.runInBackground(
+      'uploadStory',
+      () => (write = this.updateData(timestamp, subPaths.stories, story)),
+    );
+    return write;
   }
 
   /** Stores the user's reaction to a friend's story. */

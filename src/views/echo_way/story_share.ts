@@ -1,7 +1,4 @@
 // Sharing a routine day: one story record, awaited, never without its picture.
-import { storyNode } from '../../data/kinflare/single_story_data';
-import { getCurrentTimestamp } from '../../services/crud/crud_functions';
-import { subPaths } from '../../services/crud/database_layout';
 import type { FbRealtimeDatabase } from '../../services/crud/fb_realtime_database';
 
 /** A write not confirmed by then counts as failed. */
@@ -9,7 +6,7 @@ export const storyWriteTimeoutMs = 20000;
 
 /**
  * Writes one story of the signed-in user, keyed by the time now, and resolves once the
- * database has taken it. Same record as the data service's `uploadStory`, but awaited.
+ * database has taken it.
  */
 export async function shareRoutineStory(
   db: FbRealtimeDatabase,
@@ -19,11 +16,7 @@ export async function shareRoutineStory(
   timeoutMs = storyWriteTimeoutMs,
 ): Promise<void> {
   if (mainImageUrl === '') throw new Error('a story needs its picture address');
-  const write = db.updateData(
-    getCurrentTimestamp(),
-    subPaths.stories,
-    storyNode(backText, frontText, mainImageUrl),
-  );
+  const write = db.uploadStory(backText, frontText, mainImageUrl);
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error('the story write timed out')), timeoutMs);

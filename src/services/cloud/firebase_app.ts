@@ -7,7 +7,12 @@ import {
   type FirebaseOptions,
 } from 'firebase/app';
 import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
-import { connectDatabaseEmulator, getDatabase, type Database } from 'firebase/database';
+import {
+  connectDatabaseEmulator,
+  forceWebSockets,
+  getDatabase,
+  type Database,
+} from 'firebase/database';
 import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 import { localCloudFromEnv, type LocalCloudConfig } from './local_cloud_config';
 
@@ -63,6 +68,9 @@ function connectLocal(config: LocalCloudConfig): Cloud {
   const app = getApps().length ? getApp() : initializeApp(options);
   const auth = getAuth(app);
   connectAuthEmulator(auth, config.auth.url, { disableWarnings: true });
+  // The local database speaks WebSocket only; without this a browser whose first socket
+  // failed would try long polling first and lose a second on every reconnect.
+  forceWebSockets();
   const database = getDatabase(app);
   connectDatabaseEmulator(database, config.database.host, config.database.port);
   const storage = getStorage(app);

@@ -1,18 +1,14 @@
 // Test support for the feed, post and dictionary tests: a database server of the test file's
 // own (the shared local cloud's Auth emulator signs users in), a signed-in data service and
 // admin access to the tree.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { randomUUID } from 'node:crypto';
 import { deleteApp, type FirebaseApp } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
 import { getDatabase } from 'firebase/database';
-import { startDatabaseServer, type DatabaseServer } from '../../../server/database/index.ts';
 import type { LocalCloudAddresses } from '../../../server/stack/addresses.ts';
 import { SharedPrefs } from '../../local_save/shared_prefs';
 import { adminGet, adminPut, connectTestApp, createTestUser } from '../../test_support/cloud';
 import { FbRealtimeDatabase, type FbRealtimeDatabaseOptions } from './fb_realtime_database';
+import { startOwnDatabaseServer, type OwnDatabaseServer } from './own_database_server';
 import { freshIds, materialize, type Tree } from './test_tree';
 
 export function memoryPrefs(values: Record<string, unknown> = {}): SharedPrefs {
@@ -38,35 +34,18 @@ export interface CommunitySetup {
 
 /** One database server for a test file; `setup` gives each test a fresh user and tree. */
 export class CommunityTestCloud {
-  private server: DatabaseServer | null = null;
-  private dataDir = '';
-  private addresses: LocalCloudAddresses | null = null;
+  private database: OwnDatabaseServer | null = null;
   private readonly apps: FirebaseApp[] = [];
 
   constructor(private readonly cloud: LocalCloudAddresses) {}
 
   async start(): Promise<void> {
-    this.dataDir = mkdtempSync(join(tmpdir(), 'ardence-community-'));
-    const adminToken = `admin-${randomUUID()}`;
-    this.server = await startDatabaseServer({
-      port: 0,
-      dataDir: this.dataDir,
-      adminToken,
-      authUrl: this.cloud.auth.url,
-      log: () => {},
-    });
-    const s = this.server;
-    this.addresses = {
-      ...this.cloud,
-      adminToken,
-      database: { ...this.cloud.database, url: s.url, host: s.host, port: s.port },
-    };
+    this.database = await startOwnDatabaseServer(this.cloud, 'ardence-community-');
   }
 
   async stop(): Promise<void> {
     await this.closeApps();
-    await this.server?.stop();
-    rmSync(this.dataDir, { recursive: true, force: true });
+    await this.database?.stop();
   }
 
   async closeApps(): Promise<void> {
@@ -82,7 +61,7 @@ export class CommunityTestCloud {
     fixture: (ids: Record<string, string>) => Tree,
     options: { prefs?: SharedPrefs; service?: Partial<FbRealtimeDatabaseOptions> } = {},
   ): Promise<CommunitySetup> {
-    const a = this.addresses;
+    const a = this.database?.addresses;
     if (!a) throw new Error('start() first');
     const app = connectTestApp(a);
     this.apps.push(app);

@@ -1,15 +1,10 @@
 // The data service with the real SDK against a database server of its own (the shared
 // local cloud's Auth emulator signs the users in); each test loads a small tree fixture
 // through the admin REST interface and checks the tree after the operation.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { randomUUID } from 'node:crypto';
 import { deleteApp, type FirebaseApp } from 'firebase/app';
 import { getAuth, signOut, type User } from 'firebase/auth';
 import { getDatabase } from 'firebase/database';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest';
-import { startDatabaseServer, type DatabaseServer } from '../../../server/database/index.ts';
 import type { LocalCloudAddresses } from '../../../server/stack/addresses.ts';
 import { adminGet, adminPut, connectTestApp, createTestUser } from '../../test_support/cloud';
 import { SharedPrefs, type PrefStorage } from '../../local_save/shared_prefs';
@@ -23,33 +18,20 @@ import {
   type DataServiceAuth,
   type FbRealtimeDatabaseOptions,
 } from './fb_realtime_database';
+import { startOwnDatabaseServer, type OwnDatabaseServer } from './own_database_server';
 import { freshIds, materialize, postNode, readFixture, type Tree } from './test_tree';
 
 const cloud = inject('localCloud');
-let server: DatabaseServer;
-let dataDir: string;
+let database: OwnDatabaseServer | undefined;
 let addresses: LocalCloudAddresses;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'ardence-data-service-'));
-  const adminToken = `admin-${randomUUID()}`;
-  server = await startDatabaseServer({
-    port: 0,
-    dataDir,
-    adminToken,
-    authUrl: cloud.auth.url,
-    log: () => {},
-  });
-  addresses = {
-    ...cloud,
-    adminToken,
-    database: { ...cloud.database, url: server.url, host: server.host, port: server.port },
-  };
+  database = await startOwnDatabaseServer(cloud, 'ardence-data-service-');
+  addresses = database.addresses;
 });
 
 afterAll(async () => {
-  await server?.stop();
-  rmSync(dataDir, { recursive: true, force: true });
+  await database?.stop();
 });
 
 const apps: FirebaseApp[] = [];

@@ -1,10 +1,6 @@
 // Routine operations with the real SDK against a database server of their own, on a fake
 // clock (only Date is faked, so the SDK's timers run). After each step the stored tree under
 // echoWay and the reminders pending in a fake scheduler are checked.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { randomUUID } from 'node:crypto';
 import { deleteApp, type FirebaseApp } from 'firebase/app';
 import { getDatabase } from 'firebase/database';
 import {
@@ -18,7 +14,6 @@ import {
   it,
   vi,
 } from 'vitest';
-import { startDatabaseServer, type DatabaseServer } from '../../../server/database/index.ts';
 import type { LocalCloudAddresses } from '../../../server/stack/addresses.ts';
 import { adminGet, adminPut, connectTestApp, createTestUser } from '../../test_support/cloud';
 import { LocalNotification } from '../notification/local_notification';
@@ -30,6 +25,7 @@ import type {
 import { getTodayDate } from './crud_functions';
 import { CouldNotUpdateDataException } from './crud_exceptions';
 import { FbRealtimeDatabase, type DataServiceAuth } from './fb_realtime_database';
+import { startOwnDatabaseServer, type OwnDatabaseServer } from './own_database_server';
 import { setRoutineReminders, weekStartOf, type RefreshMode } from './routine_operations';
 
 const FIGURE = 'Ilsa Varnet';
@@ -42,30 +38,16 @@ const TEXTS = [
 const [MORNING, EVENING, PROMPT] = TEXTS;
 
 const cloud = inject('localCloud');
-let server: DatabaseServer;
-let dataDir: string;
+let database: OwnDatabaseServer | undefined;
 let addresses: LocalCloudAddresses;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'ardence-routines-'));
-  const adminToken = `admin-${randomUUID()}`;
-  server = await startDatabaseServer({
-    port: 0,
-    dataDir,
-    adminToken,
-    authUrl: cloud.auth.url,
-    log: () => {},
-  });
-  addresses = {
-    ...cloud,
-    adminToken,
-    database: { ...cloud.database, url: server.url, host: server.host, port: server.port },
-  };
+  database = await startOwnDatabaseServer(cloud, 'ardence-routines-');
+  addresses = database.addresses;
 });
 
 afterAll(async () => {
-  await server?.stop();
-  rmSync(dataDir, { recursive: true, force: true });
+  await database?.stop();
 });
 
 /** A scheduler that keeps the plan in memory and answers permission requests from a script. */

@@ -151,6 +151,22 @@ describe('the stack', () => {
     expect(shown).toBeGreaterThan(15);
   });
 
+  it('a covered page takes no keys: the focus it held does not type into it', async () => {
+    await page.getByLabel('note').fill('typed');
+    await page.getByLabel('note').focus();
+    await page.getByRole('button', { name: 'push scale' }).click({ noWaitAfter: true });
+    await page.waitForTimeout(600);
+    await page.getByLabel('note').evaluate((el) => (el as HTMLInputElement).focus());
+    await page.keyboard.type('xyz');
+    expect(await page.getByLabel('note').inputValue()).toBe('typed');
+    // The keyboard's focus moves only among the top page's controls.
+    await page.keyboard.press('Tab');
+    const inTop = await page.evaluate(
+      () => !!document.activeElement?.closest('.route-layer[data-route-name="scale-page"]'),
+    );
+    expect(inTop).toBe(true);
+  });
+
   it('push-and-remove-all disposes the removed pages and their timers', async () => {
     await page.getByRole('button', { name: 'push scale' }).click();
     await page.waitForTimeout(600);

@@ -356,6 +356,8 @@ const RouteLayer = memo(function RouteLayer({
       )}
       <div
         className="route-layer"
+        // Covered and leaving pages take no taps, no focus and no keys.
+        inert={!interactive}
         data-route-id={entry.route.id}
         data-route-name={entry.route.settings.name}
         style={layer}

@@ -1,8 +1,8 @@
 // The account centre for an e-mail user: the flame initial changed and handed back, the
 // password changed and used at the next log-in, the family's apps, and the log-out.
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium } from './support/chromium.ts';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { sharedBrowser } from './support/browser_session.ts';
 import { accountId, createKnownUser, unique } from './support/account_road.ts';
 import {
   hooks,
@@ -19,27 +19,14 @@ const cloud = inject('localCloud');
 const appUrl = inject('appUrl');
 const PASSWORD = 'Known#Pass1';
 
-let browser: Browser;
-let context: BrowserContext | undefined;
+const session = sharedBrowser((browser) => warmUpFixture(browser, appUrl));
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  await warmUpFixture(browser, appUrl);
-}, 180_000);
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 async function signedIn(email: string, opts: { draft?: string; initial?: string } = {}) {
   const uid = await createKnownUser(cloud, email, PASSWORD, opts.initial ?? 'R');
-  ({ context, page } = await openFixture(browser, appUrl, { draft: opts.draft }));
+  ({ context: session.context, page } = await openFixture(session.browser, appUrl, {
+    draft: opts.draft,
+  }));
   await logIn(page, email, PASSWORD);
   return uid;
 }

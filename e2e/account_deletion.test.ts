@@ -1,10 +1,10 @@
 // Deleting an account from the account centre, by e-mail and by Google: the login, the
 // record, the entries in friends' lists under every app key, the posts and their pictures
 // all go, and the logged-out splash replaces every page. Also the refused and failed roads.
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { getStorage, listAll, ref } from 'firebase/storage';
-import { launchChromium } from './support/chromium.ts';
+import { sharedBrowser } from './support/browser_session.ts';
 import { createKnownUser, unique, userRecord } from './support/account_road.ts';
 import {
   hooks,
@@ -28,23 +28,8 @@ const appUrl = inject('appUrl');
 const PASSWORD = 'Known#Pass1';
 const failedNotice = 'The account could not be fully deleted. You have been signed out.';
 
-let browser: Browser;
-let context: BrowserContext | undefined;
+const session = sharedBrowser((browser) => warmUpFixture(browser, appUrl));
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  await warmUpFixture(browser, appUrl);
-}, 180_000);
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 /** Whether the Auth emulator still has the account. */
 async function authHas(uid: string): Promise<boolean> {
@@ -125,7 +110,9 @@ async function openDeletionDialog() {
 
 /** A new Google account signed in through the local chooser; its id. */
 async function signedInWithGoogle(email: string): Promise<string> {
-  ({ context, page } = await openFixture(browser, appUrl, { draft: 'half a review' }));
+  ({ context: session.context, page } = await openFixture(session.browser, appUrl, {
+    draft: 'half a review',
+  }));
   const popup = page.waitForEvent('popup');
   await hooks(page, (w) => w.signUpWithGoogle());
   const chooser = await popup;
@@ -141,7 +128,9 @@ async function signedInWithGoogle(email: string): Promise<string> {
 describe('deleting an e-mail account', () => {
   async function signedIn(email: string) {
     const uid = await createKnownUser(cloud, email, PASSWORD);
-    ({ context, page } = await openFixture(browser, appUrl, { draft: 'half a review' }));
+    ({ context: session.context, page } = await openFixture(session.browser, appUrl, {
+      draft: 'half a review',
+    }));
     await logIn(page, email, PASSWORD);
     return uid;
   }

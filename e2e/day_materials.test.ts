@@ -1,29 +1,17 @@
 // Day material views of every kind on a fixture page: text lines and their styles, a picture,
 // picture pages with dots, audio with the platform's audio element, and the weekly recap.
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium } from './support/chromium.ts';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { sharedBrowser } from './support/browser_session.ts';
 import { swipe } from './support/gestures.ts';
 
 const appUrl = inject('appUrl');
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-}, 120_000);
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
+const session = sharedBrowser();
 
 async function openKind(kind: number): Promise<Page> {
-  context = await browser.newContext({ viewport: { width: 393, height: 852 } });
-  const page = await context.newPage();
+  session.context = await session.browser.newContext({ viewport: { width: 393, height: 852 } });
+  const page = await session.context.newPage();
   page.on('pageerror', (e) => console.error('[page error]', e));
   await page.goto(new URL(`/e2e/fixtures/day_materials.html?kind=${kind}`, appUrl).href);
   await page.waitForFunction(

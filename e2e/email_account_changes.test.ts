@@ -1,9 +1,9 @@
 // The log-in page opened for a signed-in e-mail user: the password change with its
 // "success" word, and the account deletion, also when the login cannot be deleted after the
 // record is gone.
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium } from './support/chromium.ts';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { sharedBrowser } from './support/browser_session.ts';
 import { accountId, createKnownUser, unique, userRecord } from './support/account_road.ts';
 
 const cloud = inject('localCloud');
@@ -12,32 +12,19 @@ const FIXTURE = '/e2e/fixtures/account_centre.html';
 const PASSWORD = 'Known#Pass1';
 const DRAFT_KEY = 'ardence.temporaryRoutineReviewKey';
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-let page: Page;
-
-beforeAll(async () => {
-  browser = await launchChromium();
+const session = sharedBrowser(async (browser) => {
   const warm = await browser.newPage();
   await warm.goto(new URL(FIXTURE, appUrl).href);
   await warm.getByTestId('centre').waitFor({ timeout: 150_000 });
   await warm.close();
-}, 180_000);
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
 });
-
-afterAll(async () => {
-  await browser?.close();
-});
+let page: Page;
 
 /** A signed-in known user on the stand-in account centre, with a review draft on the device. */
 async function signedInCentre(email: string): Promise<string> {
   const uid = await createKnownUser(cloud, email, PASSWORD);
-  context = await browser.newContext({ viewport: { width: 393, height: 852 } });
-  page = await context.newPage();
+  session.context = await session.browser.newContext({ viewport: { width: 393, height: 852 } });
+  page = await session.context.newPage();
   await page.addInitScript((key) => {
     if (localStorage.getItem(key) === null)
       localStorage.setItem(key, JSON.stringify('half a review'));

@@ -1,8 +1,8 @@
 // E-mail log-in road: a wrong password turns the outlines red at once, the right one brings
 // the signed-in screen 4 s after the tap, and "Forgot Password?" has the reset mail sent.
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium } from './support/chromium.ts';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { sharedBrowser } from './support/browser_session.ts';
 import {
   advanceUntilVisible,
   chooseStage,
@@ -19,23 +19,8 @@ const cloud = inject('localCloud');
 const appUrl = inject('appUrl');
 const PASSWORD = 'Known#Pass1';
 
-let browser: Browser;
-let context: BrowserContext | undefined;
+const session = sharedBrowser((browser) => warmUp(browser, appUrl));
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  await warmUp(browser, appUrl);
-}, 180_000);
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 async function openLoginPage(texts = { logIn: 'Log In', continueEmail: 'Continue with Email' }) {
   await reachEntryPage(page);
@@ -52,7 +37,7 @@ describe('e-mail log-in', () => {
   it('a wrong password shows its error at once; the right one signs in 4 s after the tap', async () => {
     const email = unique('login');
     await createKnownUser(cloud, email, PASSWORD);
-    ({ context, page } = await openApp(browser, appUrl));
+    ({ context: session.context, page } = await openApp(session.browser, appUrl));
     await openLoginPage();
     const button = page.getByTestId('login-button');
     expect(await button.textContent()).toBe('Log In');
@@ -92,7 +77,7 @@ describe('e-mail log-in', () => {
   it('"Forgot Password?" sends the reset mail for a known address and goes back', async () => {
     const email = unique('reset');
     await createKnownUser(cloud, email, PASSWORD);
-    ({ context, page } = await openApp(browser, appUrl));
+    ({ context: session.context, page } = await openApp(session.browser, appUrl));
     await openLoginPage();
     await page.getByRole('button', { name: 'Forgot Password?' }).click();
     const resetPage = page.getByTestId('email-input-page');
@@ -116,7 +101,7 @@ describe('e-mail log-in', () => {
   });
 
   it('back from the log-in page returns to the entry page in stage 1', async () => {
-    ({ context, page } = await openApp(browser, appUrl));
+    ({ context: session.context, page } = await openApp(session.browser, appUrl));
     await openLoginPage();
     await page.getByTestId('email-login-page').getByTestId('back-button').click();
     await page.clock.runFor(1200);
@@ -129,7 +114,9 @@ describe('e-mail log-in', () => {
   it('in Korean', async () => {
     const email = unique('login-ko');
     await createKnownUser(cloud, email, PASSWORD);
-    ({ context, page } = await openApp(browser, appUrl, { language: 'ko' }));
+    ({ context: session.context, page } = await openApp(session.browser, appUrl, {
+      language: 'ko',
+    }));
     await openLoginPage({ logIn: '로그인', continueEmail: '이메일로 진행' });
     expect(await page.getByTestId('login-email-field').getAttribute('placeholder')).toBe('이메일');
     expect(await page.getByTestId('login-password-field').getAttribute('placeholder')).toBe(

@@ -1,8 +1,8 @@
 // E-mail sign-up road: the address, the mailed code, the password rules, the flame initial on
 // its wheel, and the welcome page; the in-use dialog; the same road in Korean.
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium } from './support/chromium.ts';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { sharedBrowser } from './support/browser_session.ts';
 import {
   accountId,
   advanceUntilVisible,
@@ -22,23 +22,8 @@ const cloud = inject('localCloud');
 const appUrl = inject('appUrl');
 const PASSWORD = 'Flame#2024';
 
-let browser: Browser;
-let context: BrowserContext | undefined;
+const session = sharedBrowser((browser) => warmUp(browser, appUrl));
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  await warmUp(browser, appUrl);
-}, 180_000);
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 /** Entry page to the e-mail page of the sign-up road. */
 async function openEmailPage(texts: { signUp: string; continueEmail: string }) {
@@ -67,7 +52,7 @@ async function throughCodeAndPassword(email: string) {
 
 describe('e-mail sign-up', () => {
   it('address, mailed code, password rules, flame initial, then the welcome page', async () => {
-    ({ context, page } = await openApp(browser, appUrl));
+    ({ context: session.context, page } = await openApp(session.browser, appUrl));
     await openEmailPage({ signUp: 'Sign Up', continueEmail: 'Continue with Email' });
     expect(await page.getByText("What's your email?").isVisible()).toBe(true);
     const field = page.getByTestId('email-field');
@@ -181,7 +166,7 @@ describe('e-mail sign-up', () => {
   it('an e-mail already in use shows its dialog, which closes itself', async () => {
     const email = unique('taken');
     await createAccount(cloud, email, 'Other#Pass1');
-    ({ context, page } = await openApp(browser, appUrl));
+    ({ context: session.context, page } = await openApp(session.browser, appUrl));
     await openEmailPage({ signUp: 'Sign Up', continueEmail: 'Continue with Email' });
     await throughCodeAndPassword(email);
     const before = await routeNames(page);
@@ -202,7 +187,7 @@ describe('e-mail sign-up', () => {
   });
 
   it('the whole road in Korean', async () => {
-    ({ context, page } = await openApp(browser, appUrl));
+    ({ context: session.context, page } = await openApp(session.browser, appUrl));
     await reachEntryPage(page);
     // The language switch: the second row does nothing while closed.
     expect(await page.getByTestId('language-first').textContent()).toContain('ENG');
@@ -267,7 +252,9 @@ describe('e-mail sign-up', () => {
   });
 
   it('a stored "ko" opens the switch on 한국어', async () => {
-    ({ context, page } = await openApp(browser, appUrl, { language: 'ko' }));
+    ({ context: session.context, page } = await openApp(session.browser, appUrl, {
+      language: 'ko',
+    }));
     await reachEntryPage(page);
     expect(await page.getByTestId('language-first').textContent()).toContain('언어: 한국어');
     expect(await page.getByRole('button', { name: '로그인' }).isVisible()).toBe(true);

@@ -1,8 +1,8 @@
 // The language page switches the pages and the feed's translated copies between English and
 // Korean; the about page opens the maker's legal pages.
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium } from './support/chromium.ts';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { sharedBrowser } from './support/browser_session.ts';
 import { createKnownUser, unique } from './support/account_road.ts';
 import {
   hooks,
@@ -16,23 +16,8 @@ const cloud = inject('localCloud');
 const appUrl = inject('appUrl');
 const PASSWORD = 'Known#Pass1';
 
-let browser: Browser;
-let context: BrowserContext | undefined;
+const session = sharedBrowser((browser) => warmUpFixture(browser, appUrl));
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  await warmUpFixture(browser, appUrl);
-}, 180_000);
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 const storedLanguage = () => page.evaluate(() => localStorage.getItem('ardence.language'));
 const translatedTitles = () => hooks(page, (w) => w.translatedTitles());
@@ -42,7 +27,7 @@ const checked = (testId: string) =>
 async function signedIn(language?: 'ko' | 'en') {
   const email = unique('language');
   await createKnownUser(cloud, email, PASSWORD);
-  ({ context, page } = await openFixture(browser, appUrl, { language }));
+  ({ context: session.context, page } = await openFixture(session.browser, appUrl, { language }));
   await logIn(page, email, PASSWORD);
 }
 
@@ -88,7 +73,7 @@ describe('language page', () => {
   });
 
   it('with no language stored the page ticks English', async () => {
-    ({ context, page } = await openFixture(browser, appUrl));
+    ({ context: session.context, page } = await openFixture(session.browser, appUrl));
     expect(await storedLanguage()).toBe(null);
     const centre = await openCentre(page);
     await centre.getByTestId('open-language').click();
@@ -110,7 +95,7 @@ describe('language page', () => {
 
 describe('about page', () => {
   it('opens the privacy policy and the terms of use on the maker site over https', async () => {
-    ({ context, page } = await openFixture(browser, appUrl));
+    ({ context: session.context, page } = await openFixture(session.browser, appUrl));
     await page.getByRole('button', { name: 'About', exact: true }).click();
     const about = page.getByTestId('about-app');
     await about.waitFor();
@@ -127,7 +112,9 @@ describe('about page', () => {
   });
 
   it('an address the platform refuses changes nothing on the page', async () => {
-    ({ context, page } = await openFixture(browser, appUrl, { language: 'ko' }));
+    ({ context: session.context, page } = await openFixture(session.browser, appUrl, {
+      language: 'ko',
+    }));
     await hooks(page, (w) => {
       w.refuseUrls = true;
     });

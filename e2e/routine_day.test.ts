@@ -2,9 +2,9 @@
 // the material, the review, the day label), the stored review, streak, flag and reminders,
 // the story page; the draft kept on the browser's back; pause and the three refreshes; the
 // onboarding road; a done day's editing.
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { launchChromium } from './support/chromium.ts';
+import { describe, expect, inject, it } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import { sharedBrowser } from './support/browser_session.ts';
 import {
   createDayUser,
   dateText,
@@ -26,19 +26,7 @@ import {
 const cloud = inject('localCloud');
 const appUrl = inject('appUrl');
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-}, 120_000);
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
+const session = sharedBrowser();
 
 /** A running routine of figure `f` with `n` reviews, the last one `lastOffset` days ago. */
 function running(f: number, n: number, opts: { finishedToday?: boolean; streak?: number } = {}) {
@@ -64,8 +52,8 @@ async function open(
   opts: { lang?: string; hasTouch?: boolean; stories?: Record<string, unknown> } = {},
 ): Promise<{ page: Page; user: DayUser }> {
   const user = await createDayUser(cloud, echoWay, opts.stories);
-  const opened = await openFixture(browser, appUrl, user, opts);
-  context = opened.context;
+  const opened = await openFixture(session.browser, appUrl, user, opts);
+  session.context = opened.context;
   return { page: opened.page, user };
 }
 
@@ -152,7 +140,7 @@ describe('a whole day', () => {
   it('with touch input, and a cancelled touch ends the drag where the knob lies', async () => {
     const { page } = await open(running(1, 0), { hasTouch: true });
     await openDay(page, 1, 1);
-    const cdp: CDPSession = await context!.newCDPSession(page);
+    const cdp: CDPSession = await session.context!.newCDPSession(page);
     const box = (await page.getByTestId('slide-knob').boundingBox())!;
     const y = box.y + box.height / 2;
     const touch = async (

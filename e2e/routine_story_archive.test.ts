@@ -1,9 +1,9 @@
 // Road after a completed day and of a finished routine: sharing the day as a story (and
 // declining, and a refused write), the progress sheet and the finished-week viewer for 0, 7
 // and 28 reviews, "Archive & Restart" and the archive page in both languages.
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium } from './support/chromium.ts';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { sharedBrowser } from './support/browser_session.ts';
 import {
   createRoutineUser,
   dateText,
@@ -20,27 +20,15 @@ import {
 const cloud = inject('localCloud');
 const appUrl = inject('appUrl');
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
+const session = sharedBrowser();
 
 async function open(
   echoWay: Record<string, unknown> | null,
   opts: { lang?: string; before?: (page: Page) => Promise<void> } = {},
 ): Promise<{ page: Page; user: RoutineUser }> {
   const user = await createRoutineUser(cloud, echoWay);
-  const opened = await openRoutines(browser, appUrl, user, opts);
-  context = opened.context;
+  const opened = await openRoutines(session.browser, appUrl, user, opts);
+  session.context = opened.context;
   return { page: opened.page, user };
 }
 

@@ -1,8 +1,8 @@
 // Routines home road: the four figure cards, starting and resuming a routine, the banner,
 // pausing, a finished routine, the glow while other tabs are shown, and the Korean texts.
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium } from './support/chromium.ts';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { sharedBrowser } from './support/browser_session.ts';
 import {
   createRoutineUser,
   dateText,
@@ -18,24 +18,12 @@ import {
 const cloud = inject('localCloud');
 const appUrl = inject('appUrl');
 
-let browser: Browser;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
+const session = sharedBrowser();
 
 async function open(echoWay: Record<string, unknown> | null, lang = ''): Promise<Page> {
   const user = await createRoutineUser(cloud, echoWay);
-  const opened = await openRoutines(browser, appUrl, user, { lang });
-  context = opened.context;
+  const opened = await openRoutines(session.browser, appUrl, user, { lang });
+  session.context = opened.context;
   (opened.page as Page & { uid?: string }).uid = user.uid;
   return opened.page;
 }

@@ -1,8 +1,8 @@
 // Google and Apple from the entry page, through the local account chooser: a new account
 // picks its flame initial and reaches the signed-in screens; a cancelled choice changes nothing.
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchChromium } from './support/chromium.ts';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { sharedBrowser } from './support/browser_session.ts';
 import {
   advanceUntilVisible,
   chooseStage,
@@ -17,23 +17,8 @@ import { adminGet } from '../src/test_support/cloud.ts';
 const cloud = inject('localCloud');
 const appUrl = inject('appUrl');
 
-let browser: Browser;
-let context: BrowserContext | undefined;
+const session = sharedBrowser((browser) => warmUp(browser, appUrl));
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchChromium();
-  await warmUp(browser, appUrl);
-}, 180_000);
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 /** The signed-in user's id, from the app's own authentication instance. */
 function currentUid(): Promise<string | null> {
@@ -46,7 +31,7 @@ function currentUid(): Promise<string | null> {
 
 describe('social sign-up', () => {
   it('a new Google account picks its flame initial, then reaches the signed-in screens', async () => {
-    ({ context, page } = await openApp(browser, appUrl));
+    ({ context: session.context, page } = await openApp(session.browser, appUrl));
     await reachEntryPage(page);
     await chooseStage(page, 'Sign Up');
     const email = unique('google');
@@ -80,7 +65,7 @@ describe('social sign-up', () => {
 
   it('a known Google account logs in from the log-in side to the signed-in screens', async () => {
     // The identity made by the first road is offered again by the chooser.
-    ({ context, page } = await openApp(browser, appUrl));
+    ({ context: session.context, page } = await openApp(session.browser, appUrl));
     await reachEntryPage(page);
     await chooseStage(page, 'Log In');
     const email = unique('google-known');
@@ -93,9 +78,9 @@ describe('social sign-up', () => {
     await advanceUntilVisible(page, page.getByTestId('username-input-page'));
     await page.getByRole('button', { name: 'Create' }).click();
     await advanceUntilVisible(page, page.locator('[data-route-name="WelcomePage"]'));
-    await context!.close();
+    await session.context!.close();
 
-    ({ context, page } = await openApp(browser, appUrl));
+    ({ context: session.context, page } = await openApp(session.browser, appUrl));
     await reachEntryPage(page);
     await chooseStage(page, 'Log In');
     popup = page.waitForEvent('popup');
@@ -108,7 +93,7 @@ describe('social sign-up', () => {
   });
 
   it('a cancelled Apple choice takes the overlay away and keeps Apple selected', async () => {
-    ({ context, page } = await openApp(browser, appUrl));
+    ({ context: session.context, page } = await openApp(session.browser, appUrl));
     await reachEntryPage(page);
     await chooseStage(page, 'Sign Up');
     const popup = page.waitForEvent('popup');

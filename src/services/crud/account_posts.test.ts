@@ -6,13 +6,13 @@ import { getAuth } from 'firebase/auth';
 import { getDatabase, ref } from 'firebase/database';
 import { getStorage, listAll, ref as storageRef, uploadBytes } from 'firebase/storage';
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { SharedPrefs, type PrefStorage } from '../../local_save/shared_prefs';
 import { adminGet, adminPut, connectTestApp, createTestUser } from '../../test_support/cloud';
 import { deleteOwnPosts, findOwnPostIds, type PostPictureStore } from './account_posts';
 import { CouldNotDeleteDataException } from './crud_exceptions';
 import { FbRealtimeDatabase } from './fb_realtime_database';
 import { FbStorage } from './fb_storage';
 import { postFolderPath, postPicturePath } from './storage_paths';
+import { memoryPrefs } from './memory_prefs';
 
 const cloud = inject('localCloud');
 const apps: FirebaseApp[] = [];
@@ -20,18 +20,6 @@ const apps: FirebaseApp[] = [];
 afterEach(async () => {
   await Promise.all(apps.splice(0).map((app) => deleteApp(app)));
 });
-
-function memoryPrefs(): SharedPrefs {
-  const map = new Map<string, string>();
-  const storage: PrefStorage = {
-    getItem: (k) => map.get(k) ?? null,
-    setItem: (k, v) => void map.set(k, v),
-    removeItem: (k) => void map.delete(k),
-  };
-  const prefs = new SharedPrefs();
-  void prefs.init(storage);
-  return prefs;
-}
 
 const post = (userId: string, title: string) => ({
   userId,

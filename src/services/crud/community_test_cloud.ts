@@ -9,18 +9,8 @@ import { SharedPrefs } from '../../local_save/shared_prefs';
 import { adminGet, adminPut, connectTestApp, createTestUser } from '../../test_support/cloud';
 import { FbRealtimeDatabase, type FbRealtimeDatabaseOptions } from './fb_realtime_database';
 import { startOwnDatabaseServer, type OwnDatabaseServer } from './own_database_server';
+import { memoryPrefs } from './memory_prefs';
 import { freshIds, materialize, type Tree } from './test_tree';
-
-export function memoryPrefs(values: Record<string, unknown> = {}): SharedPrefs {
-  const map = new Map(Object.entries(values).map(([k, v]) => [`ardence.${k}`, JSON.stringify(v)]));
-  const prefs = new SharedPrefs();
-  void prefs.init({
-    getItem: (k) => map.get(k) ?? null,
-    setItem: (k, v) => void map.set(k, v),
-    removeItem: (k) => void map.delete(k),
-  });
-  return prefs;
-}
 
 export interface CommunitySetup {
   db: FbRealtimeDatabase;

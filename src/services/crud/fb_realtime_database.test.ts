@@ -7,7 +7,7 @@ import { getDatabase } from 'firebase/database';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it, vi } from 'vitest';
 import type { LocalCloudAddresses } from '../../../server/stack/addresses.ts';
 import { adminGet, adminPut, connectTestApp, createTestUser } from '../../test_support/cloud';
-import { SharedPrefs, type PrefStorage } from '../../local_save/shared_prefs';
+import { SharedPrefs } from '../../local_save/shared_prefs';
 import { CouldNotDeleteUserAuthException } from '../auth/auth_exceptions';
 import type { MainBlocDataService } from '../bloc/main_bloc_data_service';
 import { CouldNotGetDataException, CouldNotUpdateDataException } from './crud_exceptions';
@@ -20,6 +20,7 @@ import {
 } from './fb_realtime_database';
 import { startOwnDatabaseServer, type OwnDatabaseServer } from './own_database_server';
 import { freshIds, materialize, postNode, readFixture, type Tree } from './test_tree';
+import { memoryPrefs } from './memory_prefs';
 
 const cloud = inject('localCloud');
 let database: OwnDatabaseServer | undefined;
@@ -39,18 +40,6 @@ afterEach(async () => {
   vi.restoreAllMocks();
   await Promise.all(apps.splice(0).map((app) => deleteApp(app)));
 });
-
-function memoryPrefs(): SharedPrefs {
-  const map = new Map<string, string>();
-  const storage: PrefStorage = {
-    getItem: (k) => map.get(k) ?? null,
-    setItem: (k, v) => void map.set(k, v),
-    removeItem: (k) => void map.delete(k),
-  };
-  const prefs = new SharedPrefs();
-  void prefs.init(storage);
-  return prefs;
-}
 
 interface Setup {
   db: FbRealtimeDatabase;

@@ -42,19 +42,9 @@ import {
   translatePosts,
   wholeWeeksBetween,
 } from './feed_operations';
+import { memoryPrefs } from './memory_prefs';
 
 const me = 'me-uid';
-
-function memoryPrefs(values: Record<string, unknown> = {}): SharedPrefs {
-  const map = new Map(Object.entries(values).map(([k, v]) => [`ardence.${k}`, JSON.stringify(v)]));
-  const prefs = new SharedPrefs();
-  void prefs.init({
-    getItem: (k) => map.get(k) ?? null,
-    setItem: (k, v) => void map.set(k, v),
-    removeItem: (k) => void map.delete(k),
-  });
-  return prefs;
-}
 
 function seenFlags(flags: readonly boolean[]): Record<string, boolean> {
   return Object.fromEntries(flags.map((f, i) => [`seenArdenceExamplePost${i + 1}`, f]));

@@ -3,7 +3,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, inject, it, vi } from
 import { LexaDefData } from '../../data/community/lexa_def_data';
 import { KinflareMyPageData } from '../../data/kinflare/kinflare_my_page_data';
 import { KinflareProfileData } from '../../data/kinflare/kinflare_profile_data';
-import { CommunityTestCloud, memoryPrefs } from './community_test_cloud';
+import { CommunityTestCloud } from './community_test_cloud';
+import { memoryPrefs } from './memory_prefs';
 import { CouldNotGetDataException, CouldNotUpdateDataException } from './crud_exceptions';
 import { FbRealtimeDatabase } from './fb_realtime_database';
 import { PlainSnapshot } from './feed_fixture';

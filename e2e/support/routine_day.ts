@@ -2,62 +2,37 @@
 // with real pointer input.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { TestCloudAddresses } from '../../src/test_support/cloud.ts';
-import { adminGet, adminPut } from '../../src/test_support/cloud.ts';
+import { adminGet } from '../../src/test_support/cloud.ts';
+import {
+  onboardingDone,
+  openSignedInFixture,
+  reviews,
+  signUpWithRecord,
+  type RoutineUser,
+} from './routines.ts';
 
-export const figureKeys = ['Castimir of Dovren', 'Ilsa Varnet', 'Orvano of Tessel', 'Runa Tessaly'];
+export { dateText, figureKeys, pendingReminders, zone } from './routines.ts';
 
-/** A fixed-offset zone where it is about noon now, so today's evening still lies ahead. */
-export const zone = (() => {
-  const offsetHours = Math.max(-12, Math.min(14, 12 - new Date().getUTCHours()));
-  const timezoneId = offsetHours >= 0 ? `Etc/GMT-${offsetHours}` : `Etc/GMT+${-offsetHours}`;
-  return { offsetHours, timezoneId };
-})();
+export const reviewList = (n: number) => reviews(n);
 
-/** "yyyy/MM/dd" of the browser's day `offset` days from today. */
-export function dateText(offset = 0): string {
-  const d = new Date(Date.now() + zone.offsetHours * 3_600_000 + offset * 86_400_000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getUTCFullYear()}/${p(d.getUTCMonth() + 1)}/${p(d.getUTCDate())}`;
-}
-
-export const reviewList = (n: number) => Array.from({ length: n }, (_, i) => [`review ${i + 1}`]);
-
-export interface DayUser {
-  uid: string;
-  email: string;
-  password: string;
-}
+export type DayUser = RoutineUser;
 
 /** A signed-up user whose record holds `echoWay` (and `stories`, when given). */
-export async function createDayUser(
+export function createDayUser(
   cloud: TestCloudAddresses,
   echoWay: Record<string, unknown>,
   stories?: Record<string, unknown>,
 ): Promise<DayUser> {
-  const email = `day-${Date.now()}-${Math.random().toString(36).slice(2, 7)}@example.com`;
-  const password = 'routine-day-1';
-  const res = await fetch(
-    `${cloud.auth.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${cloud.apiKey}`,
-    {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email, password, returnSecureToken: true }),
-    },
-  );
-  if (!res.ok) throw new Error(`sign-up failed: ${res.status}`);
-  const { localId } = (await res.json()) as { localId: string };
-  const off = { echoWay: false, community: false, agorum: false, lexora: false, kinflare: false };
-  await adminPut(cloud, `Users/${localId}`, {
+  return signUpWithRecord(cloud, 'day', 'routine-day-1', (email) => ({
     email,
     fireColor: 'FFFFFF',
     fireInitial: 'D',
     Ardence: {
       kinFlare: { profile: { appearanceIndex: 0, bgColor: '270009' }, ...(stories && { stories }) },
-      onboarding: off,
+      onboarding: onboardingDone,
       echoWay,
     },
-  });
-  return { uid: localId, email, password };
+  }));
 }
 
 export function echoWayOf(cloud: TestCloudAddresses, uid: string) {
@@ -72,38 +47,14 @@ export function storiesOf(cloud: TestCloudAddresses, uid: string) {
 }
 
 /** Opens the daily-page fixture signed in as `user`. */
-export async function openFixture(
+export function openFixture(
   browser: Browser,
   appUrl: string,
   user: DayUser,
   opts: { lang?: string; hasTouch?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 393, height: 852 },
-    timezoneId: zone.timezoneId,
-    hasTouch: opts.hasTouch ?? false,
-  });
-  await context.grantPermissions(['notifications'], { origin: new URL(appUrl).origin });
-  const page = await context.newPage();
-  page.on('pageerror', (e) => console.error('[page error]', e));
-  const q = new URLSearchParams({
-    email: user.email,
-    password: user.password,
-    lang: opts.lang ?? '',
-  });
-  await page.goto(new URL(`/e2e/fixtures/routine_day.html?${q}`, appUrl).href);
-  await page.waitForFunction(
-    () => {
-      const t = (window as unknown as { routineDayTest?: { ready: boolean; error?: string } })
-        .routineDayTest;
-      if (t?.error) throw new Error(t.error);
-      return t?.ready === true;
-    },
-    undefined,
-    { timeout: 60_000 },
-  );
-  await page.getByTestId('first-page').waitFor();
-  return { context, page };
+  const fixture = { file: 'routine_day.html', global: 'routineDayTest', testId: 'first-page' };
+  return openSignedInFixture(browser, appUrl, user, fixture, opts);
 }
 
 export async function openDay(
@@ -144,14 +95,6 @@ export const storedDraft = (page: Page) =>
     const raw = localStorage.getItem('ardence.temporaryRoutineReviewKey');
     return raw === null ? null : (JSON.parse(raw) as string);
   });
-
-export function pendingReminders(page: Page) {
-  return page.evaluate(() => {
-    const raw = localStorage.getItem('ardence.scheduledReminders');
-    const list = raw ? (JSON.parse(raw) as { id: number; title: string; body: string }[]) : [];
-    return list.sort((a, b) => a.id - b.id);
-  });
-}
 
 export const knobOffset = async (page: Page) =>
   Number(await page.getByTestId('slide-to-complete').getAttribute('data-knob-offset'));

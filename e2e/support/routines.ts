@@ -31,13 +31,14 @@ export function dateText(offset = 0): string {
 export const reviews = (n: number, prefix = 'review') =>
   Array.from({ length: n }, (_, i) => [`${prefix} ${i + 1}`]);
 
-/** A signed-up user whose record holds the given routine state and no pending onboarding. */
-export async function createRoutineUser(
+/** Signs up a new e-mail user (address from `prefix`) and stores `record(email)` as its record. */
+export async function signUpWithRecord(
   cloud: TestCloudAddresses,
-  echoWay: Record<string, unknown> | null,
+  prefix: string,
+  password: string,
+  record: (email: string) => Record<string, unknown>,
 ): Promise<RoutineUser> {
-  const email = `routines-${Date.now()}-${Math.random().toString(36).slice(2, 7)}@example.com`;
-  const password = 'routine-pass-1';
+  const email = `${prefix}-${Date.now()}-${Math.random().toString(36).slice(2, 7)}@example.com`;
   const res = await fetch(
     `${cloud.auth.url}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${cloud.apiKey}`,
     {
@@ -46,20 +47,37 @@ export async function createRoutineUser(
       body: JSON.stringify({ email, password, returnSecureToken: true }),
     },
   );
+  if (!res.ok) throw new Error(`sign-up failed: ${res.status}`);
   const { localId } = (await res.json()) as { localId: string };
-  const off = { echoWay: false, community: false, agorum: false, lexora: false, kinflare: false };
+  await adminPut(cloud, `Users/${localId}`, record(email));
+  return { uid: localId, email, password };
+}
+
+/** Every app's onboarding marked as done. */
+export const onboardingDone = {
+  echoWay: false,
+  community: false,
+  agorum: false,
+  lexora: false,
+  kinflare: false,
+};
+
+/** A signed-up user whose record holds the given routine state and no pending onboarding. */
+export function createRoutineUser(
+  cloud: TestCloudAddresses,
+  echoWay: Record<string, unknown> | null,
+): Promise<RoutineUser> {
   const ardence: Record<string, unknown> = {
     kinFlare: { profile: { appearanceIndex: 0, bgColor: '270009' } },
-    onboarding: off,
+    onboarding: onboardingDone,
   };
   if (echoWay) ardence.echoWay = echoWay;
-  await adminPut(cloud, `Users/${localId}`, {
+  return signUpWithRecord(cloud, 'routines', 'routine-pass-1', (email) => ({
     email,
     fireColor: 'FFFFFF',
     fireInitial: 'R',
     Ardence: ardence,
-  });
-  return { uid: localId, email, password };
+  }));
 }
 
 export function echoWayOf(cloud: TestCloudAddresses, uid: string) {
@@ -78,16 +96,21 @@ export interface RoutinesPage {
   page: Page;
 }
 
-/** Opens the fixture signed in as `user`. */
-export async function openRoutines(
+/**
+ * Opens the fixture page `file` signed in as `user`, in the noon zone with notifications
+ * allowed; waits until the page's `global` test object is ready and `testId` shows.
+ */
+export async function openSignedInFixture(
   browser: Browser,
   appUrl: string,
   user: RoutineUser,
-  opts: { lang?: string; before?: (page: Page) => Promise<void> } = {},
+  fixture: { file: string; global: string; testId: string },
+  opts: { lang?: string; hasTouch?: boolean; before?: (page: Page) => Promise<void> } = {},
 ): Promise<RoutinesPage> {
   const context = await browser.newContext({
     viewport: { width: 393, height: 852 },
     timezoneId: zone.timezoneId,
+    hasTouch: opts.hasTouch ?? false,
   });
   await context.grantPermissions(['notifications'], { origin: new URL(appUrl).origin });
   const page = await context.newPage();
@@ -98,19 +121,29 @@ export async function openRoutines(
     password: user.password,
     lang: opts.lang ?? '',
   });
-  await page.goto(new URL(`/e2e/fixtures/routines.html?${q}`, appUrl).href);
+  await page.goto(new URL(`/e2e/fixtures/${fixture.file}?${q}`, appUrl).href);
   await page.waitForFunction(
-    () => {
-      const t = (window as unknown as { routinesTest?: { ready: boolean; error?: string } })
-        .routinesTest;
+    (global) => {
+      const t = (window as unknown as Record<string, { ready: boolean; error?: string }>)[global];
       if (t?.error) throw new Error(t.error);
       return t?.ready === true;
     },
-    undefined,
+    fixture.global,
     { timeout: 60_000 },
   );
-  await page.getByTestId('echoway-home').waitFor();
+  await page.getByTestId(fixture.testId).waitFor();
   return { context, page };
+}
+
+/** Opens the routines fixture signed in as `user`. */
+export function openRoutines(
+  browser: Browser,
+  appUrl: string,
+  user: RoutineUser,
+  opts: { lang?: string; before?: (page: Page) => Promise<void> } = {},
+): Promise<RoutinesPage> {
+  const fixture = { file: 'routines.html', global: 'routinesTest', testId: 'echoway-home' };
+  return openSignedInFixture(browser, appUrl, user, fixture, opts);
 }
 
 type Hooks = Record<string, (...args: unknown[]) => unknown>;

@@ -1,6 +1,7 @@
 // The look and the small pieces the account pages share: app bar, fields, main buttons, the
 // loading overlay, the snack bar, and page-owned timers.
 import { useCallback, useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { tr } from '../../localizations/tr';
 import { useMainBloc } from '../../services/bloc/main_bloc_provider';
 import type { MainState } from '../../services/bloc/main_state';
 import {
@@ -133,6 +134,34 @@ export const noSuggestions = {
   autoCapitalize: 'off',
   spellCheck: false,
 } as const;
+
+/** The e-mail field the account pages open with: focused, no suggestions, red on error. */
+export function EmailField({
+  testId,
+  value,
+  onChange,
+  error,
+}: {
+  testId: string;
+  value: string;
+  onChange: (value: string) => void;
+  error: boolean;
+}) {
+  return (
+    <input
+      data-testid={testId}
+      data-error={error || undefined}
+      type="text"
+      inputMode="email"
+      autoFocus
+      {...noSuggestions}
+      placeholder={tr({ ko: '이메일', en: 'Email' })}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      style={fieldStyle(error)}
+    />
+  );
+}
 
 function EyeIcon({ crossed }: { crossed: boolean }) {
   return (

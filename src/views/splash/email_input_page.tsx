@@ -11,11 +11,10 @@ import { PlainPageRoute } from '../../utilities/page_routes';
 import {
   AccountAppBar,
   AccountPage,
+  EmailField,
   ERROR_RED,
-  fieldStyle,
   LoadingOverlay,
   mainButtonStyle,
-  noSuggestions,
   useLoadingController,
   usePageTimers,
 } from './account_look';
@@ -118,18 +117,7 @@ export function EmailInputPage({ isPasswordReset }: { isPasswordReset: boolean }
             : tr({ ko: '이메일 주소를 입력하시오', en: "What's your email?" })}
         </div>
         <div style={{ height: h(35) }} />
-        <input
-          data-testid="email-field"
-          data-error={showError || undefined}
-          type="text"
-          inputMode="email"
-          autoFocus
-          {...noSuggestions}
-          placeholder={tr({ ko: '이메일', en: 'Email' })}
-          value={email}
-          onChange={(e) => setEmail(e.target.value)}
-          style={fieldStyle(showError)}
-        />
+        <EmailField testId="email-field" value={email} onChange={setEmail} error={showError} />
         {!isValidEmail && (
           <div
             data-testid="email-error"

@@ -15,6 +15,7 @@ import { accountFadeRoute, PlainPageRoute } from '../../utilities/page_routes';
 import {
   AccountAppBar,
   AccountPage,
+  EmailField,
   ERROR_RED,
   EyeButton,
   fieldStyle,
@@ -190,17 +191,11 @@ export function EmailLoginPage({
           </div>
         )}
         <div style={{ height: h(35) }} />
-        <input
-          data-testid="login-email-field"
-          data-error={showError || undefined}
-          type="text"
-          inputMode="email"
-          autoFocus
-          {...noSuggestions}
-          placeholder={tr({ ko: '이메일', en: 'Email' })}
+        <EmailField
+          testId="login-email-field"
           value={email}
-          onChange={(e) => setEmail(e.target.value)}
-          style={fieldStyle(showError)}
+          onChange={setEmail}
+          error={showError}
         />
         <div style={{ height: h(35) }} />
         <div style={{ position: 'relative' }}>

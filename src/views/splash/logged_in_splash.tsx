@@ -7,7 +7,7 @@ import { h, w } from '../../utilities/frame';
 import { APP_LOGO_BOX, ARDENCE_LOGO_SRC, cssCurves } from './page_theme';
 import { StartupFailure } from './startup_failure';
 import { UpdateDialog } from './update_dialog';
-import { getVersionChecker, openUpdateAddress, type VersionStatus } from './version_check';
+import { offeredUpdate, openUpdateAddress, type VersionStatus } from './version_check';
 
 export function LoggedInSplash() {
   const bloc = useMainBloc();
@@ -37,14 +37,11 @@ export function LoggedInSplash() {
     mounted.current = true;
     const pending = timers.current;
     later(100, () => {
-      void getVersionChecker()
-        .getVersionStatus()
-        .catch(() => null)
-        .then((found) => {
-          if (!mounted.current) return;
-          if (found?.canUpdate) setStatus(found);
-          else resume();
-        });
+      void offeredUpdate().then((found) => {
+        if (!mounted.current) return;
+        if (found) setStatus(found);
+        else resume();
+      });
     });
     return () => {
       mounted.current = false;

@@ -10,8 +10,9 @@ import { useNavigator, useRoute } from '../../utilities/navigator';
 import { accountFadeRoute } from '../../utilities/page_routes';
 import { cssCurves, LUMORA_LOGO_BOX, LUMORA_LOGO_SRC, pageTheme } from './page_theme';
 import { SignupLoginPage } from './signup_login_page';
+import { LumoraLogoTint } from './lumora_logo_tint';
 import { UpdateDialog } from './update_dialog';
-import { getVersionChecker, openUpdateAddress, type VersionStatus } from './version_check';
+import { offeredUpdate, openUpdateAddress, type VersionStatus } from './version_check';
 
 const BRAND = 'LUMORA';
 const QUOTE_FIRST = '"People learned to control fire\nnot by fighting its heat, but';
@@ -19,7 +20,6 @@ const QUOTE_BEFORE_BRAND = 'by keeping a small ';
 const QUOTE_AFTER_BRAND = ' alive';
 const QUOTE_LAST =
   'with patience, until the flame\nthat once frightened them\nlit their way home."';
-const TINT = 'rgba(255, 0, 45, 0.25)';
 const MOVE = `800ms ${cssCurves.easeInOut}`;
 
 interface Point {
@@ -87,14 +87,11 @@ export function LoggedOutSplash({ checkVersion }: { checkVersion: boolean }) {
         return;
       }
       later(100, () => {
-        void getVersionChecker()
-          .getVersionStatus()
-          .catch(() => null)
-          .then((found) => {
-            if (!mounted.current) return;
-            if (found?.canUpdate) setStatus(found);
-            else startFadeIn();
-          });
+        void offeredUpdate().then((found) => {
+          if (!mounted.current) return;
+          if (found) setStatus(found);
+          else startFadeIn();
+        });
       });
     });
     return () => {
@@ -282,23 +279,7 @@ export function LoggedOutSplash({ checkVersion }: { checkVersion: boolean }) {
               data-testid="travelling-logo"
               style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
             />
-            {logoTinted && (
-              <div
-                style={{
-                  position: 'absolute',
-                  inset: 0,
-                  background: TINT,
-                  maskImage: `url(${LUMORA_LOGO_SRC})`,
-                  maskSize: 'contain',
-                  maskRepeat: 'no-repeat',
-                  maskPosition: 'center',
-                  WebkitMaskImage: `url(${LUMORA_LOGO_SRC})`,
-                  WebkitMaskSize: 'contain',
-                  WebkitMaskRepeat: 'no-repeat',
-                  WebkitMaskPosition: 'center',
-                }}
-              />
-            )}
+            {logoTinted && <LumoraLogoTint />}
           </div>
         </>
       )}

@@ -24,13 +24,13 @@ import {
 import { signedInRoute } from './account_routing';
 import { EmailInputPage } from './email_input_page';
 import { EmailLoginPage } from './email_login_page';
+import { LumoraLogoTint } from './lumora_logo_tint';
 import { LUMORA_LOGO_BOX, LUMORA_LOGO_SRC, pageTheme } from './page_theme';
 
 const ROUTING_DELAY_MS = 3000;
 const STAGE_DELAY_MS = 1000;
 const EMAIL_PAGE_DELAY_MS = 1000;
 const STAGE_RESET_AFTER_PUSH_MS = 500;
-const TINT = 'rgba(255, 0, 45, 0.25)';
 
 /** Continue methods: −1 none, 0 e-mail, 1 Google, 2 Apple. */
 type Method = -1 | 0 | 1 | 2;
@@ -283,21 +283,7 @@ export function SignupLoginPage() {
             alt=""
             style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
           />
-          <div
-            style={{
-              position: 'absolute',
-              inset: 0,
-              background: TINT,
-              maskImage: `url(${LUMORA_LOGO_SRC})`,
-              maskSize: 'contain',
-              maskRepeat: 'no-repeat',
-              maskPosition: 'center',
-              WebkitMaskImage: `url(${LUMORA_LOGO_SRC})`,
-              WebkitMaskSize: 'contain',
-              WebkitMaskRepeat: 'no-repeat',
-              WebkitMaskPosition: 'center',
-            }}
-          />
+          <LumoraLogoTint />
         </div>
         <span
           style={{

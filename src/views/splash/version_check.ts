@@ -96,6 +96,14 @@ export function getVersionChecker(): VersionChecker {
   return checker;
 }
 
+/** The status when an update is offered; null when none is or the check fails. */
+export async function offeredUpdate(): Promise<VersionStatus | null> {
+  const found = await getVersionChecker()
+    .getVersionStatus()
+    .catch(() => null);
+  return found?.canUpdate ? found : null;
+}
+
 /** For tests and other shells. */
 export function setVersionChecker(next: VersionChecker): void {
   checker = next;

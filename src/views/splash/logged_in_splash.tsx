@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { MainEventGetData } from '../../services/bloc/main_event';
 import { useMainBloc, useMainBlocFailure } from '../../services/bloc/main_bloc_provider';
 import { h, w } from '../../utilities/frame';
+import { usePageTimers } from './account_look';
 import { APP_LOGO_BOX, ARDENCE_LOGO_SRC, cssCurves } from './page_theme';
 import { StartupFailure } from './startup_failure';
 import { UpdateDialog } from './update_dialog';
@@ -15,13 +16,8 @@ export function LoggedInSplash() {
   const [bottomOffset, setBottomOffset] = useState(270);
   const [opacity, setOpacity] = useState(0);
   const [status, setStatus] = useState<VersionStatus | null>(null);
-  const mounted = useRef(true);
-  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  const { later, alive } = usePageTimers();
   const resumed = useRef(false);
-
-  const later = useCallback((ms: number, fn: () => void) => {
-    timers.current.push(setTimeout(fn, ms));
-  }, []);
 
   const resume = useCallback(() => {
     if (resumed.current) return;
@@ -34,20 +30,14 @@ export function LoggedInSplash() {
   }, [bloc, later]);
 
   useEffect(() => {
-    mounted.current = true;
-    const pending = timers.current;
     later(100, () => {
       void offeredUpdate().then((found) => {
-        if (!mounted.current) return;
+        if (!alive()) return;
         if (found) setStatus(found);
         else resume();
       });
     });
-    return () => {
-      mounted.current = false;
-      for (const t of pending) clearTimeout(t);
-    };
-  }, [later, resume]);
+  }, [alive, later, resume]);
 
   return (
     <div
@@ -77,7 +67,7 @@ export function LoggedInSplash() {
           onUpdate={() => openUpdateAddress(status.appStoreLink)}
           onMaybeLater={() => {
             setStatus(null);
-            if (mounted.current) resume();
+            if (alive()) resume();
           }}
         />
       )}

@@ -10,7 +10,8 @@ import { useNavigator, useRoute } from '../../utilities/navigator';
 import { accountFadeRoute } from '../../utilities/page_routes';
 import { cssCurves, LUMORA_LOGO_BOX, LUMORA_LOGO_SRC, pageTheme } from './page_theme';
 import { SignupLoginPage } from './signup_login_page';
-import { LumoraLogoTint } from './lumora_logo_tint';
+import { usePageTimers } from './account_look';
+import { LumoraLogoTint, TermsNotice } from './entry_look';
 import { UpdateDialog } from './update_dialog';
 import { offeredUpdate, openUpdateAddress, type VersionStatus } from './version_check';
 
@@ -65,12 +66,8 @@ export function LoggedOutSplash({ checkVersion }: { checkVersion: boolean }) {
   const [previewScale, setPreviewScale] = useState(0);
   const [status, setStatus] = useState<VersionStatus | null>(null);
 
-  const mounted = useRef(true);
-  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  const { later, alive } = usePageTimers();
   const tapped = useRef(false);
-  const later = useCallback((ms: number, fn: () => void) => {
-    timers.current.push(setTimeout(fn, ms));
-  }, []);
 
   const startFadeIn = useCallback(() => {
     void fade.forward().then(() => {
@@ -79,8 +76,6 @@ export function LoggedOutSplash({ checkVersion }: { checkVersion: boolean }) {
   }, [fade, later]);
 
   useEffect(() => {
-    mounted.current = true;
-    const pending = timers.current;
     later(300, () => {
       if (!checkVersion) {
         startFadeIn();
@@ -88,17 +83,13 @@ export function LoggedOutSplash({ checkVersion }: { checkVersion: boolean }) {
       }
       later(100, () => {
         void offeredUpdate().then((found) => {
-          if (!mounted.current) return;
+          if (!alive()) return;
           if (found) setStatus(found);
           else startFadeIn();
         });
       });
     });
-    return () => {
-      mounted.current = false;
-      for (const t of pending) clearTimeout(t);
-    };
-  }, [checkVersion, later, startFadeIn]);
+  }, [alive, checkVersion, later, startFadeIn]);
 
   // Positions inside the frame; a box scaled about its bottom centre is measured unscaled.
   const measure = (el: HTMLElement | null) => {
@@ -337,21 +328,7 @@ export function LoggedOutSplash({ checkVersion }: { checkVersion: boolean }) {
           {languageRow(languageLabels[0], 1)}
           {languageRow(languageLabels[1], 0)}
           <div style={{ height: h(80) }} />
-          <div
-            style={{
-              fontSize: font(10),
-              color: 'rgba(255, 255, 255, 0.6)',
-              wordSpacing: 1.2,
-              lineHeight: 1.5,
-              textAlign: 'center',
-              whiteSpace: 'pre-line',
-            }}
-          >
-            {tr({
-              ko: '계속하면, 당신은 LUMORA의 서비스 약관에 동의하고\n개인정보 처리 방침을 읽었다는 것으로 간주합니다',
-              en: 'by continuing, you agree to LUMORA’s Terms of Service\nand acknowledge you’ve read our Privacy Policy',
-            })}
-          </div>
+          <TermsNotice />
         </div>
       </div>
 
@@ -361,7 +338,7 @@ export function LoggedOutSplash({ checkVersion }: { checkVersion: boolean }) {
           onUpdate={() => openUpdateAddress(status.appStoreLink)}
           onMaybeLater={() => {
             setStatus(null);
-            if (mounted.current) startFadeIn();
+            if (alive()) startFadeIn();
           }}
         />
       )}

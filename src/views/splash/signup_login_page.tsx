@@ -24,7 +24,7 @@ import {
 import { signedInRoute } from './account_routing';
 import { EmailInputPage } from './email_input_page';
 import { EmailLoginPage } from './email_login_page';
-import { LumoraLogoTint } from './lumora_logo_tint';
+import { LumoraLogoTint, TermsNotice } from './entry_look';
 import { LUMORA_LOGO_BOX, LUMORA_LOGO_SRC, pageTheme } from './page_theme';
 
 const ROUTING_DELAY_MS = 3000;
@@ -334,23 +334,7 @@ export function SignupLoginPage() {
               </div>
             </div>
             <div style={{ height: h(80) }} />
-            <div
-              data-testid="terms-notice"
-              style={{
-                ...fade(logInOpacity),
-                fontSize: font(10),
-                color: 'rgba(255, 255, 255, 0.6)',
-                wordSpacing: 1.2,
-                lineHeight: 1.5,
-                textAlign: 'center',
-                whiteSpace: 'pre-line',
-              }}
-            >
-              {tr({
-                ko: '계속하면, 당신은 LUMORA의 서비스 약관에 동의하고\n개인정보 처리 방침을 읽었다는 것으로 간주합니다',
-                en: 'by continuing, you agree to LUMORA’s Terms of Service\nand acknowledge you’ve read our Privacy Policy',
-              })}
-            </div>
+            <TermsNotice testId="terms-notice" style={fade(logInOpacity)} />
           </>
         ) : (
           <>

@@ -53,6 +53,32 @@ function Chevron() {
   );
 }
 
+/** The page's content column under the app bar, 50 in from the sides. */
+export function AccountBody({
+  top,
+  bottom,
+  children,
+}: {
+  top: number;
+  bottom: number;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      style={{
+        position: 'relative',
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        padding: `${h(top)} ${w(50)} ${h(bottom)}`,
+        minHeight: 0,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
 /** Transparent app bar, 80 high, with a back control and an optional centred title. */
 export function AccountAppBar({ onBack, title }: { onBack?: () => void; title?: string }) {
   return (

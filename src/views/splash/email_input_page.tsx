@@ -5,11 +5,12 @@ import { useAppLocalizations } from '../../localizations/app_localizations';
 import { tr } from '../../localizations/tr';
 import { useMainBloc } from '../../services/bloc/main_bloc_provider';
 import { getMailSettings } from '../../services/cloud/mail_settings';
-import { font, h, w } from '../../utilities/frame';
+import { font, h } from '../../utilities/frame';
 import { useNavigator } from '../../utilities/navigator';
 import { PlainPageRoute } from '../../utilities/page_routes';
 import {
   AccountAppBar,
+  AccountBody,
   AccountPage,
   EmailField,
   ERROR_RED,
@@ -101,16 +102,7 @@ export function EmailInputPage({ isPasswordReset }: { isPasswordReset: boolean }
   return (
     <AccountPage testId="email-input-page">
       <AccountAppBar onBack={() => navigator.pop()} />
-      <div
-        style={{
-          position: 'relative',
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          padding: `${h(100)} ${w(50)} ${h(30)}`,
-          minHeight: 0,
-        }}
-      >
+      <AccountBody top={100} bottom={30}>
         <div style={{ fontSize: font(24), textAlign: 'center' }}>
           {isPasswordReset
             ? tr({ ko: '현계정 이메일 주소', en: 'Current Account Email Address' })
@@ -144,7 +136,7 @@ export function EmailInputPage({ isPasswordReset }: { isPasswordReset: boolean }
             : tr({ ko: '다음', en: 'Next' })}
         </button>
         {isLoading && <LoadingOverlay controller={loadingCtl.controller} />}
-      </div>
+      </AccountBody>
     </AccountPage>
   );
 }

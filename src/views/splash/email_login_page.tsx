@@ -14,6 +14,7 @@ import { useNavigator } from '../../utilities/navigator';
 import { accountFadeRoute, PlainPageRoute } from '../../utilities/page_routes';
 import {
   AccountAppBar,
+  AccountBody,
   AccountPage,
   EmailField,
   ERROR_RED,
@@ -175,16 +176,7 @@ export function EmailLoginPage({
         onBack={onBack}
         title={isChangePassword ? tr({ ko: '비밀번호 변경', en: 'Change Password' }) : undefined}
       />
-      <div
-        style={{
-          position: 'relative',
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          padding: `${h(60)} ${w(50)} ${h(20)}`,
-          minHeight: 0,
-        }}
-      >
+      <AccountBody top={60} bottom={20}>
         {isChangePassword && (
           <div style={{ fontSize: font(20) }}>
             {tr({ ko: '현재 계정정보 입력', en: 'Current Credentials' })}
@@ -280,7 +272,7 @@ export function EmailLoginPage({
                 })}
           </div>
         )}
-      </div>
+      </AccountBody>
     </AccountPage>
   );
 }

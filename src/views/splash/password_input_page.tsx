@@ -5,11 +5,12 @@ import { useState } from 'react';
 import { useAppLocalizations } from '../../localizations/app_localizations';
 import { isKorean, tr } from '../../localizations/tr';
 import { useMainBloc } from '../../services/bloc/main_bloc_provider';
-import { font, h, w } from '../../utilities/frame';
+import { font, h } from '../../utilities/frame';
 import { useNavigator } from '../../utilities/navigator';
 import { PlainPageRoute } from '../../utilities/page_routes';
 import {
   AccountAppBar,
+  AccountBody,
   AccountPage,
   ERROR_RED,
   EyeButton,
@@ -118,16 +119,7 @@ export function PasswordInputPage({
   return (
     <AccountPage testId="password-input-page">
       <AccountAppBar onBack={onBack} />
-      <div
-        style={{
-          position: 'relative',
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          padding: `${h(20)} ${w(50)} ${h(30)}`,
-          minHeight: 0,
-        }}
-      >
+      <AccountBody top={20} bottom={30}>
         <div style={{ fontSize: font(24) }}>
           {isChangePassword
             ? tr({ ko: '새로운 비밀번호', en: 'New Password' })
@@ -185,7 +177,7 @@ export function PasswordInputPage({
           {isChangePassword ? tr({ ko: '완료', en: 'Done' }) : tr({ ko: '다음', en: 'Next' })}
         </button>
         {isLoading && <LoadingOverlay controller={loadingCtl.controller} />}
-      </div>
+      </AccountBody>
     </AccountPage>
   );
 }

@@ -12,6 +12,7 @@ import { font, h, radius, useFrame, w } from '../../utilities/frame';
 import { useNavigator } from '../../utilities/navigator';
 import {
   AccountAppBar,
+  AccountBody,
   AccountPage,
   LoadingOverlay,
   mainButtonStyle,
@@ -108,16 +109,7 @@ export function UsernameInputPage({
   return (
     <AccountPage testId="username-input-page">
       <AccountAppBar onBack={hasBack ? () => navigator.pop() : undefined} />
-      <div
-        style={{
-          position: 'relative',
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          padding: `${h(200)} ${w(50)} ${h(30)}`,
-          minHeight: 0,
-        }}
-      >
+      <AccountBody top={200} bottom={30}>
         <div style={{ fontSize: font(24) }}>
           {isChangeUsername
             ? tr({ ko: '사용자 이름 변경하기', en: 'Change username' })
@@ -176,7 +168,7 @@ export function UsernameInputPage({
             : tr({ ko: '생성하기', en: 'Create' })}
         </button>
         {isLoading && <LoadingOverlay controller={loadingCtl.controller} />}
-      </div>
+      </AccountBody>
       {inUseDialogOpen && (
         <div
           role="dialog"

@@ -7,6 +7,7 @@ import { useNavigator } from '../../utilities/navigator';
 import { PlainPageRoute } from '../../utilities/page_routes';
 import {
   AccountAppBar,
+  AccountBody,
   AccountPage,
   DIM_WHITE,
   mainButtonStyle,
@@ -94,16 +95,7 @@ export function VerificationCodePage({ email, sentCode }: { email: string; sentC
   return (
     <AccountPage testId="verification-code-page">
       <AccountAppBar onBack={() => navigator.pop()} />
-      <div
-        style={{
-          position: 'relative',
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          padding: `${h(100)} ${w(50)} ${h(30)}`,
-          minHeight: 0,
-        }}
-      >
+      <AccountBody top={100} bottom={30}>
         <div style={{ fontSize: font(24) }}>{tr({ ko: '인증 코드 확인', en: 'Verify Code' })}</div>
         <div style={{ height: h(10) }} />
         <div style={{ fontSize: font(13), color: 'rgba(255, 255, 255, 0.5)' }}>
@@ -127,7 +119,7 @@ export function VerificationCodePage({ email, sentCode }: { email: string; sentC
         >
           {tr({ ko: '인증하기', en: 'Verify' })}
         </button>
-      </div>
+      </AccountBody>
       {snackShown && (
         <SnackBar
           text={tr({ ko: '올바르지 않은 인증 코드', en: 'Incorrect verification code' })}

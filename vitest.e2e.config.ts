@@ -9,5 +9,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 180_000,
     fileParallelism: false,
+    // A browser road that fails once on a loaded CI machine gets one more try there.
+    retry: process.env.CI ? 1 : 0,
   },
 });

@@ -32,6 +32,8 @@ export function launchChromium(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // Small /dev/shm in containers makes pages crash under load.
+      '--disable-dev-shm-usage',
     ],
   });
 }

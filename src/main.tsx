@@ -3,7 +3,8 @@ import { createRoot } from 'react-dom/client';
 import './fonts';
 import './styles.css';
 import { BasePage } from './base_page';
-import { SharedPrefs } from './local_save/shared_prefs';
+import { PrefKeys, SharedPrefs } from './local_save/shared_prefs';
+import { setLanguageSource } from './utilities/custom_language_translator';
 import { FirebaseAuthProvider } from './services/auth/firebase_auth_provider';
 import { MainBloc } from './services/bloc/main_bloc';
 import { MainBlocProvider } from './services/bloc/main_bloc_provider';
@@ -53,6 +54,8 @@ async function main(): Promise<void> {
   await step('language detector', () => LanguageDetector.initialize());
   // The reminders plan from the routine state of the data service (read only when planning).
   LocalNotification.shared.routineState = () => FbRealtimeDatabase.shared().echowayUserData;
+  // Figure names follow the "language" preference, read when a translator is made.
+  setLanguageSource(() => SharedPrefs.shared.getDataFromSharedPref(PrefKeys.language, String));
   createRoot(document.getElementById('root')!).render(<RootView />);
 }
 

@@ -3,6 +3,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { chooserPage } from './chooser_page.ts';
 import { IdentityBook, isProvider } from './identities.ts';
+import { closeHttpServer } from '../common/http_server.ts';
 
 export interface ChooserServerOptions {
   dataDir: string;
@@ -87,10 +88,6 @@ export async function startChooserServer(opts: ChooserServerOptions): Promise<Ch
     url: `http://${host}:${port}/`,
     host,
     port,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
+    stop: () => closeHttpServer(server),
   };
 }

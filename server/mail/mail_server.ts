@@ -4,6 +4,7 @@ import path from 'node:path';
 import { checkMailRequest } from './mail_request.ts';
 import { Outbox } from './outbox.ts';
 import { outboxPage } from './outbox_page.ts';
+import { closeHttpServer } from '../common/http_server.ts';
 
 export const MAIL_SEND_PATH = '/api/v1.0/email/send';
 const OUTBOX_JSON_PATH = '/api/outbox';
@@ -111,10 +112,6 @@ export async function startMailServer(opts: MailServerOptions): Promise<MailServ
     outboxJsonUrl: `${url}${OUTBOX_JSON_PATH}`,
     host,
     port,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
+    stop: () => closeHttpServer(server),
   };
 }

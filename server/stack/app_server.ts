@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { PublicLocalCloudAddresses } from './addresses.ts';
 import { LOCAL_CLOUD_JSON_PATH } from './vite_local_cloud.ts';
+import { closeHttpServer } from '../common/http_server.ts';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -111,10 +112,6 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
   return {
     url: `http://${host}:${port}/`,
     port,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
+    stop: () => closeHttpServer(server),
   };
 }

@@ -13,6 +13,7 @@ import { objectNameProblem } from './object_names.ts';
 import { parseMultipartUpload } from './multipart.ts';
 import { createTokenChecker, type Caller } from './token_check.ts';
 import { canAccessObject } from './rules.ts';
+import { closeHttpServer } from '../common/http_server.ts';
 
 export const DEFAULT_MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
 
@@ -445,10 +446,6 @@ export async function startStorageServer(opts: StorageServerOptions): Promise<St
     url: baseUrl,
     host,
     port,
-    stop: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
+    stop: () => closeHttpServer(server),
   };
 }

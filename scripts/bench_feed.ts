@@ -6,7 +6,6 @@ import { performance } from 'node:perf_hooks';
 import { AgorPostData } from '../src/data/community/agor_post_data';
 import { KinflareMyPageData } from '../src/data/kinflare/kinflare_my_page_data';
 import { KinflareProfileData } from '../src/data/kinflare/kinflare_profile_data';
-import { SharedPrefs } from '../src/local_save/shared_prefs';
 import { FbRealtimeDatabase } from '../src/services/crud/fb_realtime_database';
 import { PlainSnapshot, postNode } from '../src/services/crud/feed_fixture';
 import {
@@ -15,20 +14,10 @@ import {
   type FeedSnapshot,
 } from '../src/services/crud/feed_operations';
 import { monthNames } from '../src/services/crud/crud_functions';
+import { memoryPrefs } from '../src/services/crud/memory_prefs';
 
 const postCount = 100_000;
 const me = 'bench-user';
-
-function memoryPrefs(): SharedPrefs {
-  const map = new Map<string, string>();
-  const prefs = new SharedPrefs();
-  void prefs.init({
-    getItem: (k) => map.get(k) ?? null,
-    setItem: (k, v) => void map.set(k, v),
-    removeItem: (k) => void map.delete(k),
-  });
-  return prefs;
-}
 
 function service(): FbRealtimeDatabase {
   const db = new FbRealtimeDatabase({

@@ -75,10 +75,13 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<Auth
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let exited = false;
+  // The server answers before an import has finished; the CLI says when all is loaded.
+  let ready = false;
   const output: string[] = [];
   const onData = (b: Buffer) => {
     for (const line of b.toString().split('\n')) {
       if (!line.trim()) continue;
+      if (line.includes('All emulators ready')) ready = true;
       output.push(line);
       if (output.length > 200) output.shift();
       opts.log?.(line);
@@ -95,6 +98,13 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<Auth
   const url = `http://${host}:${port}`;
   try {
     await waitForHttp(`${url}/emulator/v1/projects/${projectId}/config`, 120_000, () => !exited);
+    const deadline = Date.now() + 60_000;
+    while (!ready) {
+      if (exited) throw new Error('the emulator exited before it was ready');
+      if (Date.now() > deadline)
+        throw new Error('the emulator did not say it was ready within 60 s');
+      await new Promise((r) => setTimeout(r, 50));
+    }
   } catch (err) {
     child.kill('SIGKILL');
     throw new Error(
@@ -109,10 +119,33 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<Auth
     projectId,
     async stop() {
       if (exited) return;
+      // Ask the hub for the export first: the export on exit alone is sometimes cut short.
+      if (opts.persist !== false)
+        await exportAccounts(host, hubPort, path.resolve(exportDir), opts.log);
       child.kill('SIGINT');
       const timer = setTimeout(() => child.kill('SIGKILL'), 15_000);
       await exitedPromise;
       clearTimeout(timer);
     },
   };
+}
+
+async function exportAccounts(
+  host: string,
+  hubPort: number,
+  exportDir: string,
+  log?: (line: string) => void,
+): Promise<void> {
+  try {
+    const res = await fetch(`http://${host}:${hubPort}/_admin/export`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: exportDir, initiatedBy: 'stop' }),
+      signal: AbortSignal.timeout(15_000),
+    });
+    await res.arrayBuffer();
+    if (!res.ok) log?.(`auth emulator export answered HTTP ${res.status}`);
+  } catch (error) {
+    log?.(`auth emulator export failed: ${(error as Error).message}`);
+  }
 }

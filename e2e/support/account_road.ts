@@ -34,6 +34,18 @@ export async function warmUp(browser: Browser, appUrl: string): Promise<void> {
   await page.close();
 }
 
+/**
+ * Moves the faked clock on. The clock spans every page of the context, so an account-chooser
+ * popup that closes during a step fails the step although this page is fine: go on then.
+ */
+export async function runClock(page: Page, ms: number): Promise<void> {
+  try {
+    await page.clock.runFor(ms);
+  } catch (error) {
+    if (page.isClosed() || !/has been closed/.test(String(error))) throw error;
+  }
+}
+
 /** Moves the faked clock on in steps until the locator shows (real work goes on between). */
 export async function advanceUntilVisible(
   page: Page,
@@ -42,7 +54,7 @@ export async function advanceUntilVisible(
 ): Promise<void> {
   for (let spent = 0; spent <= maxMs; spent += stepMs) {
     if (await locator.isVisible()) return;
-    await page.clock.runFor(stepMs);
+    await runClock(page, stepMs);
   }
   await locator.waitFor({ timeout: 1000 });
 }

@@ -8,6 +8,7 @@ export type AccountChooser = (provider: SocialProvider) => Promise<string | null
 const MESSAGE_TYPE = 'ardence-local-account';
 // A message can trail the window's closing by a moment.
 const CLOSED_GRACE_MS = 300;
+const CLOSE_LATER_MS = 1000;
 
 interface ChooserMessage {
   type: string;
@@ -67,7 +68,13 @@ export function localAccountChooser(chooserUrl: string): AccountChooser {
         window.removeEventListener('message', onMessage);
         if (timer) clearInterval(timer);
         overlay?.remove();
-        if (popup && !popup.closed) popup.close();
+        // The chooser closes itself once the click that chose is over; closing it from here at
+        // once would cut that click short. Only a chooser left open is closed, a moment later.
+        const opened = popup;
+        if (opened && !opened.closed)
+          setTimeout(() => {
+            if (!opened.closed) opened.close();
+          }, CLOSE_LATER_MS);
         resolve(token);
       };
       const onMessage = (e: MessageEvent) => {

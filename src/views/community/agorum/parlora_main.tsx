@@ -1,12 +1,9 @@
 // Temporary stand-in for the quotation feed pager: shows which post it opened at.
 import type { AgorPostData } from '../../../data/community/agor_post_data';
 
-/** A post's looping background player, as the community home keeps them. */
-export interface AgorVideoPlayer {
-  pause(): void;
-  /** The video's address, when it has one. */
-  readonly src?: string;
-}
+import type { AgorVideoPlayer } from '../../../utilities/video_player';
+
+export type { AgorVideoPlayer };
 
 export interface ParloraMainProps {
   index: number;

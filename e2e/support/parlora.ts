@@ -4,7 +4,12 @@ import { expect } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { TestCloudAddresses } from '../../src/test_support/cloud.ts';
 import { adminGet } from '../../src/test_support/cloud.ts';
-import { onboardingDone, openSignedInFixture, signUpWithRecord, type RoutineUser } from './routines.ts';
+import {
+  onboardingDone,
+  openSignedInFixture,
+  signUpWithRecord,
+  type RoutineUser,
+} from './routines.ts';
 
 export type StoredPost = Record<string, unknown> & {
   title: string;
@@ -102,8 +107,70 @@ export async function openCard(page: Page): Promise<void> {
   await page.getByTestId('detail-card').waitFor();
 }
 
+/** Taps the expanded card near its top, where the bottom bar never lies. */
+export async function tapCard(page: Page): Promise<void> {
+  const box = (await page.getByTestId('detail-card').boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + 20);
+}
+
 /** Taps the expanded card to show the bottom bar with its icons. */
 export async function showBottomBar(page: Page): Promise<void> {
-  await page.getByTestId('card-time-place').click();
+  await tapCard(page);
   await page.getByTestId('bottom-bar').waitFor();
 }
+
+const storageBase = (cloud: TestCloudAddresses) =>
+  `${cloud.storage.url}/v0/b/${encodeURIComponent(cloud.storage.bucket)}/o`;
+
+/** Uploads a small picture as a post's first background; its download address. */
+export async function uploadPostPicture(
+  cloud: TestCloudAddresses,
+  postId: string,
+): Promise<string> {
+  const name = `agorum/ardence/${postId}/bg.image0`;
+  const res = await fetch(`${storageBase(cloud)}?name=${encodeURIComponent(name)}`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${cloud.adminToken}`, 'Content-Type': 'image/png' },
+    body: new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]),
+  });
+  if (!res.ok) throw new Error(`upload ${name}: HTTP ${res.status}`);
+  const meta = (await res.json()) as { downloadTokens: string };
+  return `${storageBase(cloud)}/${encodeURIComponent(name)}?alt=media&token=${meta.downloadTokens}`;
+}
+
+/** Names of the files stored under a post's folder. */
+export async function postFiles(cloud: TestCloudAddresses, postId: string): Promise<string[]> {
+  const prefix = `agorum/ardence/${postId}/`;
+  const res = await fetch(`${storageBase(cloud)}?prefix=${encodeURIComponent(prefix)}`, {
+    headers: { Authorization: `Bearer ${cloud.adminToken}` },
+  });
+  if (!res.ok) throw new Error(`list ${prefix}: HTTP ${res.status}`);
+  const body = (await res.json()) as { items?: { name: string }[] };
+  return (body.items ?? []).map((i) => i.name);
+}
+
+/** A post node of the user's, as the composer stores it. */
+export function ownPostNode(uid: string, title: string, bgUrl: string) {
+  return {
+    appName: 'Ardence',
+    userId: uid,
+    fireColor: 'FF7D94',
+    time: 'March 3, 2025',
+    location: 'Seoul, South Korea',
+    bgUrl: [bgUrl],
+    isBgVideo: false,
+    isWhiteFont: true,
+    title,
+    quote: `The quote of ${title}`,
+    caption: `The caption of ${title}`,
+    creator: 'Someone',
+    originalTitle: 'Some book',
+    sourceLink: '',
+  };
+}
+
+/** A page result as the fixture records it. */
+export const pagerResults = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { parloraTest: { results: unknown[] } }).parloraTest.results,
+  );

@@ -79,7 +79,7 @@ describe('owner menu', () => {
     expect(await page.getByTestId('reaction-count-0').textContent()).toBe('0');
     await page.getByTestId('reaction-picker-close').click();
     await tapCard(page);
-    await expect.poll(() => page.getByTestId('bottom-bar').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('pager-bottom-bar').count()).toBe(0);
     // A tap on the app bar outside its controls swipes the card down.
     await page.mouse.click(200, 60);
     await expect.poll(() => pager(page).getAttribute('data-expanded')).toBe('false');

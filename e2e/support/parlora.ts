@@ -4,6 +4,7 @@ import { expect } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { TestCloudAddresses } from '../../src/test_support/cloud.ts';
 import { adminGet } from '../../src/test_support/cloud.ts';
+import { advanceUntilVisible, chooseStage, openApp, reachEntryPage } from './account_road.ts';
 import {
   onboardingDone,
   openSignedInFixture,
@@ -116,7 +117,7 @@ export async function tapCard(page: Page): Promise<void> {
 /** Taps the expanded card to show the bottom bar with its icons. */
 export async function showBottomBar(page: Page): Promise<void> {
   await tapCard(page);
-  await page.getByTestId('bottom-bar').waitFor();
+  await page.getByTestId('pager-bottom-bar').waitFor();
 }
 
 const storageBase = (cloud: TestCloudAddresses) =>
@@ -174,3 +175,29 @@ export const pagerResults = (page: Page) =>
   page.evaluate(
     () => (window as unknown as { parloraTest: { results: unknown[] } }).parloraTest.results,
   );
+
+/**
+ * Opens the app as `npm start` serves it, logs in through the entry and log-in pages, and
+ * waits for the tab frame; the clock then runs on in real time.
+ */
+export async function logInThroughPages(browser: Browser, appUrl: string, user: RoutineUser) {
+  const { context, page } = await openApp(browser, appUrl);
+  await reachEntryPage(page);
+  await chooseStage(page, 'Log In');
+  await page.getByRole('button', { name: 'Continue with Email' }).click();
+  await advanceUntilVisible(page, page.getByTestId('email-login-page'));
+  await page.clock.runFor(600);
+  await page.getByTestId('login-email-field').fill(user.email);
+  await page.getByTestId('login-password-field').fill(user.password);
+  await page.getByTestId('login-button').click();
+  await advanceUntilVisible(page, page.locator('[data-route-name="Tabbar"]'), { maxMs: 20_000 });
+  await page.clock.resume();
+  return { context, page };
+}
+
+/** From the tab frame: tab 1, then the community stand-in's entry into the feed. */
+export async function openFeedFromTab1(page: Page): Promise<void> {
+  await page.getByTestId('tab-1').click();
+  await page.getByTestId('open-feed').click();
+  await pager(page).waitFor();
+}

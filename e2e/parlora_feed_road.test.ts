@@ -6,6 +6,8 @@ import type { Page } from 'playwright-core';
 import { adminGet } from '../src/test_support/cloud.ts';
 import { sharedBrowser } from './support/browser_session.ts';
 import { warmUp } from './support/account_road.ts';
+import { swipe } from './support/gestures.ts';
+import { onboardingDone } from './support/routines.ts';
 import {
   createFeedUser,
   introDone,
@@ -139,5 +141,30 @@ describe('the feed from tab 1', () => {
     await page.getByTestId('open-feed').click();
     await pager(page).waitFor();
     expect(await shownPostId(page)).not.toBe(reported);
+  });
+
+  it('before the first post is opened, the feed introduction leads into the pager', async () => {
+    const reader = await createFeedUser(cloud, {}, 'Q', { ...onboardingDone, agorum: true });
+    const { context, page } = await logInThroughPages(session.browser, appUrl, reader);
+    session.context = context;
+    await page.getByTestId('tab-1').click();
+    await page.getByTestId('open-feed').click();
+    await page.getByTestId('onboarding-agorum').waitFor();
+    // The introduction scales in first.
+    await page.waitForTimeout(800);
+    await swipe(page, 'forward');
+    await page.waitForTimeout(600);
+    await swipe(page, 'forward');
+    await page.waitForTimeout(1100);
+    await page.getByTestId('onboarding-final').click();
+    await pager(page).waitFor();
+    expect(await shownIndex(page)).toBe(0);
+    await expect
+      .poll(() => adminGet(cloud, `Users/${reader.uid}/Ardence/onboarding/agorum`))
+      .toBe(false);
+    await page.getByTestId('onboarding-agorum').waitFor({ state: 'detached' });
+    await introDone(page);
+    await swipeSideways(page, 'forward');
+    await expect.poll(() => shownIndex(page)).toBe(1);
   });
 });

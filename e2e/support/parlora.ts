@@ -24,6 +24,7 @@ export function createFeedUser(
   cloud: TestCloudAddresses,
   kinFlare: Record<string, unknown> = {},
   fireInitial = 'P',
+  onboarding: Record<string, boolean> = onboardingDone,
 ): Promise<RoutineUser> {
   return signUpWithRecord(cloud, 'pager', 'pager-pass-1', (email) => ({
     email,
@@ -31,7 +32,7 @@ export function createFeedUser(
     fireInitial,
     Ardence: {
       kinFlare: { profile: { appearanceIndex: 0, bgColor: '270009' }, ...kinFlare },
-      onboarding: onboardingDone,
+      onboarding,
     },
   }));
 }

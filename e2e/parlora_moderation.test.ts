@@ -165,6 +165,9 @@ describe('owner menu', () => {
     await expect.poll(() => pagerResults(page), { timeout: 5000 }).toEqual([true]);
     expect(await node(ids[0])).toBeNull();
     expect(await postFiles(cloud, ids[0])).toEqual([]);
+    // The opener's list lost the post and its slot together.
+    expect(await pagerHook(page, 'ids', 'posted')).toEqual([ids[1], ids[2]]);
+    expect(await pagerHook<unknown[]>(page, 'slotStates')).toEqual([null, null]);
     const posted = await adminGet<Record<string, string>>(
       cloud,
       `Users/${user.uid}/Ardence/kinFlare/posted`,

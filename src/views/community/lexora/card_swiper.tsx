@@ -39,6 +39,8 @@ export function CardSwiper({
       style={{ position: 'relative', height, overflow: 'hidden', touchAction: 'pan-y' }}
       onPointerDown={(e) => {
         if (e.button !== 0) return;
+        // A drag that ended without a click leaves nothing to swallow.
+        justDragged.current = false;
         drag.current = {
           id: e.pointerId,
           x: e.clientX,

@@ -30,8 +30,12 @@ export async function openAt(
   browser: Browser,
   appUrl: string,
   path = '',
+  opts: { hasTouch?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 393, height: 852 } });
+  const context = await browser.newContext({
+    viewport: { width: 393, height: 852 },
+    hasTouch: opts.hasTouch ?? false,
+  });
   const page = await context.newPage();
   await page.clock.install();
   await page.goto(new URL(path, appUrl).href);

@@ -61,7 +61,7 @@ beforeEach(() => {
   vi.spyOn(db, 'reactToLexaPost').mockImplementation(async (word, key, kind) => {
     reactions.push([word, key, kind]);
   });
-  vi.spyOn(db, 'getCurrentLexaPosts').mockImplementation(async (index, cursor) => {
+  vi.spyOn(db, 'getCurrentLexaPosts').mockImplementation(async (_index, cursor) => {
     pages.push(cursor);
     const page = await answer(cursor);
     for (const [k, d] of page) db.lexaDefinitions.set(k, d);

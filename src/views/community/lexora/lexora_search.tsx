@@ -79,13 +79,16 @@ export function LexoraSearch({ database }: { database?: FbRealtimeDatabase }) {
   // Pull to refresh, by touch or by mouse: a pull from the top of the grid shows the sort row.
   const grid = useRef<HTMLDivElement>(null);
   const pullStart = useRef<number | null>(null);
+  const pulledAway = useRef(false);
   const beginPull = (y: number) => {
+    pulledAway.current = false;
     pullStart.current = (grid.current?.scrollTop ?? 0) <= 0 ? y : null;
   };
   const pulled = useRef(0);
   const movePull = (y: number) => {
     if (pullStart.current === null) return;
     pulled.current = Math.max(0, Math.min(pullDistance * 1.5, y - pullStart.current));
+    if (pulled.current > 8) pulledAway.current = true;
     setPull(pulled.current);
   };
   const endPull = () => {
@@ -208,6 +211,13 @@ export function LexoraSearch({ database }: { database?: FbRealtimeDatabase }) {
         onTouchMove={(e) => movePull(touchY(e))}
         onTouchEnd={endPull}
         onTouchCancel={endPull}
+        onClickCapture={(e) => {
+          // The click that ends a pull opens no word.
+          if (pulledAway.current) {
+            pulledAway.current = false;
+            e.stopPropagation();
+          }
+        }}
       >
         {pull > 0 && (
           <div

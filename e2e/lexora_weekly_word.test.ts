@@ -96,7 +96,7 @@ describe('weekly-word page', () => {
     await expect.poll(() => slides().count()).toBe(sorted.length);
 
     // back returns to the tab frame and the address is the app's again
-    await page.getByTestId('lexora-back').click();
+    await page.getByTestId('lexora-app-bar').getByTestId('back-button').click();
     await runClock(page, 400);
     await expect.poll(() => page.getByTestId('lexora-all').count()).toBe(0);
     expect(await page.getByTestId('tabbar').isVisible()).toBe(true);

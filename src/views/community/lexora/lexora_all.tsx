@@ -14,7 +14,7 @@ import { asset, TintedImage } from '../../splash/onboarding_parts';
 import { CardSwiper } from './card_swiper';
 import { CustomListItem } from './custom_list_item';
 import { LexoraSearch } from './lexora_search';
-import { BackArrow, SearchGlass } from './lexora_parts';
+import { SearchGlass, WhiteAppBar, whitePageStyle } from './lexora_parts';
 import { bubbleMessage, definitionsOfWord, nextPageCursor, showsOnlyMine } from './weekly_word';
 
 const isDefinition = (v: unknown): v is LexaDefData => v instanceof LexaDefData;
@@ -162,55 +162,34 @@ export function LexoraAll({ database }: { database?: FbRealtimeDatabase }) {
       data-word={weeklyWord}
       data-only-mine={isOnlyMine || undefined}
       data-fetching={isFetching || undefined}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: '#fff',
-        color: '#000',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
+      style={whitePageStyle}
     >
-      <header
-        data-testid="lexora-app-bar"
-        style={{
-          position: 'relative',
-          flex: '0 0 auto',
-          height: h(80),
-          background: '#fff',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          visibility: showDefinitions ? 'visible' : 'hidden',
-        }}
-      >
-        <button
-          type="button"
-          aria-label="Back"
-          data-testid="lexora-back"
-          onClick={back}
-          style={barButton(w(8), 'left')}
-        >
-          <BackArrow />
-        </button>
-        <div style={{ textAlign: 'center' }}>
-          <div data-testid="weekly-word" style={{ fontWeight: 700, fontSize: font(25) }}>
-            {weeklyWord}
+      <WhiteAppBar
+        testId="lexora-app-bar"
+        hidden={!showDefinitions}
+        onBack={back}
+        title={
+          <div style={{ textAlign: 'center' }}>
+            <div data-testid="weekly-word" style={{ fontWeight: 700, fontSize: font(25) }}>
+              {weeklyWord}
+            </div>
+            <div data-testid="weekly-word-pronunciation" style={{ fontSize: font(15) }}>
+              {weeklyWordPronunciation}
+            </div>
           </div>
-          <div data-testid="weekly-word-pronunciation" style={{ fontSize: font(15) }}>
-            {weeklyWordPronunciation}
-          </div>
-        </div>
-        <button
-          type="button"
-          aria-label={tr({ ko: '단어 검색', en: 'Search words' })}
-          data-testid="lexora-search-button"
-          onClick={openSearch}
-          style={barButton(w(10), 'right')}
-        >
-          <SearchGlass size={40} />
-        </button>
-      </header>
+        }
+        action={
+          <button
+            type="button"
+            aria-label={tr({ ko: '단어 검색', en: 'Search words' })}
+            data-testid="lexora-search-button"
+            onClick={openSearch}
+            style={searchButtonStyle}
+          >
+            <SearchGlass size={40} />
+          </button>
+        }
+      />
       <div style={{ position: 'relative', flex: '1 1 auto', overflow: 'hidden' }}>
         {showDefinitions && (
           <div
@@ -327,20 +306,18 @@ export function LexoraAll({ database }: { database?: FbRealtimeDatabase }) {
   );
 }
 
-function barButton(offset: string, side: 'left' | 'right') {
-  return {
-    position: 'absolute',
-    [side]: offset,
-    top: 0,
-    bottom: 0,
-    border: 'none',
-    background: 'transparent',
-    padding: 0,
-    display: 'flex',
-    alignItems: 'center',
-    cursor: 'pointer',
-  } as const;
-}
+const searchButtonStyle = {
+  position: 'absolute',
+  right: w(10),
+  top: 0,
+  bottom: 0,
+  border: 'none',
+  background: 'transparent',
+  padding: 0,
+  display: 'flex',
+  alignItems: 'center',
+  cursor: 'pointer',
+} as const;
 
 /** A grey speech bubble with its tail below, as tall as its text. */
 export function ChatBubble({ message }: { message: string }) {

@@ -7,7 +7,7 @@ import { useNavigator } from '../../../utilities/navigator';
 import { asset } from '../../splash/onboarding_parts';
 import { cardRed } from './custom_list_item';
 import { medalFor, ownRankOf } from './leaderboard_places';
-import { WhiteAppBar } from './lexora_parts';
+import { WhiteAppBar, whitePageStyle } from './lexora_parts';
 
 export interface LexoraLeaderboardProps {
   word: string;
@@ -39,18 +39,7 @@ export function LexoraLeaderboard({
   const navigator = useNavigator();
   const [ownRank] = useState(() => ownRankOf(rankedDefinitions, ownDefinition));
   return (
-    <div
-      data-testid="lexora-leaderboard"
-      data-word={word}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: '#fff',
-        color: '#000',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
+    <div data-testid="lexora-leaderboard" data-word={word} style={whitePageStyle}>
       <WhiteAppBar
         onBack={() => navigator.pop()}
         title={

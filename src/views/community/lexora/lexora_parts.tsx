@@ -22,20 +22,36 @@ export function SearchGlass({ size }: { size: number }) {
   );
 }
 
-/** A white bar 80 high: the back button at the left, the title centred. */
+/** The dictionary pages' white page, laid out top to bottom. */
+export const whitePageStyle = {
+  position: 'absolute',
+  inset: 0,
+  background: '#fff',
+  color: '#000',
+  display: 'flex',
+  flexDirection: 'column',
+} as const;
+
+/** A white bar 80 high: the back button at the left, the title centred, an action at the right. */
 export function WhiteAppBar({
   title,
   onBack,
+  action,
+  hidden = false,
   testId,
 }: {
   title: ReactNode;
   onBack: () => void;
+  action?: ReactNode;
+  /** Keeps its place but shows nothing. */
+  hidden?: boolean;
   testId?: string;
 }) {
   return (
     <header
       data-testid={testId}
       style={{
+        visibility: hidden ? 'hidden' : 'visible',
         position: 'relative',
         flex: '0 0 auto',
         height: h(80),
@@ -67,6 +83,7 @@ export function WhiteAppBar({
         <BackArrow />
       </button>
       {title}
+      {action}
     </header>
   );
 }

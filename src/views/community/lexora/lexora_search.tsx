@@ -11,7 +11,7 @@ import { useNavigator } from '../../../utilities/navigator';
 import { PlainPageRoute } from '../../../utilities/page_routes';
 import { cardRed } from './custom_list_item';
 import { LexoraLeaderboard } from './lexora_leaderboard';
-import { WhiteAppBar } from './lexora_parts';
+import { WhiteAppBar, whitePageStyle } from './lexora_parts';
 import { filterWords, pastWeekWords, sortWords, type SortKind } from './word_search';
 
 const sortLabels: { kind: SortKind; ko: string; en: string }[] = [
@@ -110,14 +110,7 @@ export function LexoraSearch({ database }: { database?: FbRealtimeDatabase }) {
   return (
     <div
       data-testid="lexora-search"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: '#fff',
-        color: '#000',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
+      style={whitePageStyle}
       onPointerDown={(e) => {
         // A tap outside the field takes the keyboard focus away.
         const active = document.activeElement;

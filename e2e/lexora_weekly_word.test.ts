@@ -85,6 +85,23 @@ describe('weekly-word page', () => {
       `Let's see how others defined '${current[0]}'!`,
     );
 
+    // a drag up on the own card brings it back to the middle; a drag down sends it down
+    const scale = () =>
+      own.evaluate((el) => new DOMMatrixReadOnly(getComputedStyle(el).transform).a);
+    await expect.poll(async () => (await runClock(page, 100), scale())).toBeCloseTo(0.8, 2);
+    const dragBy = async (dy: number) => {
+      const card = (await own.boundingBox())!;
+      await page.mouse.move(card.x + card.width / 2, card.y + 30);
+      await page.mouse.down();
+      await page.mouse.move(card.x + card.width / 2, card.y + 30 + dy, { steps: 3 });
+      await page.mouse.up();
+      await runClock(page, 400);
+    };
+    await dragBy(-40);
+    await expect.poll(async () => (await runClock(page, 100), scale())).toBeCloseTo(1, 2);
+    await dragBy(40);
+    await expect.poll(async () => (await runClock(page, 100), scale())).toBeCloseTo(0.8, 2);
+
     // the ten newest definitions, then ten more at the last card, twice
     const sorted = Object.keys(node).sort();
     await expect.poll(shownKeys).toEqual(sorted.slice(-10));

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { checkMailRequest } from './mail_request.ts';
 import { Outbox } from './outbox.ts';
 import { outboxPage } from './outbox_page.ts';
+import { serveFavicon } from '../common/favicon.ts';
 import { closeHttpServer } from '../common/http_server.ts';
 
 export const MAIL_SEND_PATH = '/api/v1.0/email/send';
@@ -84,6 +85,7 @@ export async function startMailServer(opts: MailServerOptions): Promise<MailServ
   }
 
   const server = http.createServer((req, res) => {
+    if (serveFavicon(req, res)) return;
     res.setHeader('Access-Control-Allow-Origin', '*');
     if (req.method === 'OPTIONS') {
       res.writeHead(204, {

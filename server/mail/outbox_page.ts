@@ -1,4 +1,5 @@
 import type { OutboxMessage } from './outbox.ts';
+import { faviconLink } from '../common/favicon.ts';
 
 function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -18,7 +19,7 @@ export function outboxPage(messages: OutboxMessage[]): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <meta http-equiv="refresh" content="10">
-<title>Local outbox</title>
+<title>Local outbox</title>${faviconLink}
 <style>
 body{font-family:system-ui,"Noto Sans KR","Apple SD Gothic Neo","Malgun Gothic",sans-serif;background:#111;color:#eee;margin:0;padding:16px}
 h1{font-size:20px}.mail{background:#1e1e1e;border-radius:12px;padding:12px 16px;margin:12px 0}

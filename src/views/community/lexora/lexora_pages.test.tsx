@@ -223,6 +223,22 @@ describe('LexoraAll', () => {
     expect(db.lexaDefinitions.size).toBe(0);
   });
 
+  it('a tap on a card moves on but not past the last; a tap beside the cards drops the bubble', async () => {
+    for (const d of [def('h1'), def('h2')]) db.lexaDefinitions.set(d.defKey, d);
+    openPage();
+    await settle();
+    const swiper = screen.getByTestId('definition-swiper');
+    const tapCard = async (i: number) =>
+      act(async () => void fireEvent.click(screen.getAllByTestId('swiper-slide')[i]));
+    await tapCard(0);
+    expect(swiper.dataset.index).toBe('1');
+    await tapCard(1);
+    expect(swiper.dataset.index).toBe('1');
+    expect(screen.getByTestId('bubble-layer')).toBeTruthy();
+    await act(async () => void fireEvent.click(screen.getByTestId('swiper-layer')));
+    expect(screen.queryByTestId('bubble-layer')).toBeNull();
+  });
+
   it('with no definition at all, says nobody has defined the word yet', async () => {
     openPage();
     await settle();

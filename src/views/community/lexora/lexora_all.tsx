@@ -14,7 +14,7 @@ import { asset, TintedImage } from '../../splash/onboarding_parts';
 import { CardSwiper } from './card_swiper';
 import { CustomListItem } from './custom_list_item';
 import { LexoraSearch } from './lexora_search';
-import { SearchGlass, WhiteAppBar, whitePageStyle } from './lexora_parts';
+import { barButtonStyle, SearchGlass, WhiteAppBar, whitePageStyle } from './lexora_parts';
 import { bubbleMessage, definitionsOfWord, nextPageCursor, showsOnlyMine } from './weekly_word';
 
 const isDefinition = (v: unknown): v is LexaDefData => v instanceof LexaDefData;
@@ -184,7 +184,7 @@ export function LexoraAll({ database }: { database?: FbRealtimeDatabase }) {
             aria-label={tr({ ko: '단어 검색', en: 'Search words' })}
             data-testid="lexora-search-button"
             onClick={openSearch}
-            style={searchButtonStyle}
+            style={barButtonStyle('right', w(10))}
           >
             <SearchGlass size={40} />
           </button>
@@ -305,19 +305,6 @@ export function LexoraAll({ database }: { database?: FbRealtimeDatabase }) {
     </div>
   );
 }
-
-const searchButtonStyle = {
-  position: 'absolute',
-  right: w(10),
-  top: 0,
-  bottom: 0,
-  border: 'none',
-  background: 'transparent',
-  padding: 0,
-  display: 'flex',
-  alignItems: 'center',
-  cursor: 'pointer',
-} as const;
 
 /** A grey speech bubble with its tail below, as tall as its text. */
 export function ChatBubble({ message }: { message: string }) {

@@ -22,6 +22,22 @@ export function SearchGlass({ size }: { size: number }) {
   );
 }
 
+/** A button of the app bar, the bar's height, `offset` in from one side. */
+export function barButtonStyle(side: 'left' | 'right', offset: string) {
+  return {
+    position: 'absolute',
+    [side]: offset,
+    top: 0,
+    bottom: 0,
+    border: 'none',
+    background: 'transparent',
+    padding: 0,
+    display: 'flex',
+    alignItems: 'center',
+    cursor: 'pointer',
+  } as const;
+}
+
 /** The dictionary pages' white page, laid out top to bottom. */
 export const whitePageStyle = {
   position: 'absolute',
@@ -67,18 +83,7 @@ export function WhiteAppBar({
         aria-label="Back"
         data-testid="back-button"
         onClick={onBack}
-        style={{
-          position: 'absolute',
-          left: w(8),
-          top: 0,
-          bottom: 0,
-          border: 'none',
-          background: 'transparent',
-          padding: 0,
-          display: 'flex',
-          alignItems: 'center',
-          cursor: 'pointer',
-        }}
+        style={barButtonStyle('left', w(8))}
       >
         <BackArrow />
       </button>

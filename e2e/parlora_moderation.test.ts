@@ -293,4 +293,21 @@ describe('report and block in the feed', () => {
       String((await shownPosters()).length),
     );
   });
+
+  it('reporting the last post of the list closes the pager once the popup is gone', async () => {
+    const user = await createFeedUser(cloud);
+    const { page, context } = await openPagerFixture(session.browser, appUrl, user);
+    session.context = context;
+    await pagerHook(page, 'open', { list: 'one', index: 0 });
+    await introDone(page);
+    await openCard(page);
+    await page.getByTestId('report-menu').click();
+    await page.getByTestId('menu-item-report').click();
+    await page.getByTestId('report-reason').nth(1).click();
+    await page.getByTestId('report-button').click();
+    await page.getByTestId('review-popup').waitFor();
+    await expect.poll(() => pagerResults(page), { timeout: 6000 }).toEqual(['feedPosts']);
+    await expect.poll(() => pagerHook<string[]>(page, 'routeNames')).toEqual(['FixtureHome']);
+    expect(await pagerHook(page, 'ids', 'shown')).toEqual([]);
+  });
 });

@@ -29,8 +29,9 @@ import {
   releaseSlots,
   slotPlayer,
   type AgorVideoPlayer,
+  type VideoSlots,
 } from '../../../utilities/video_player';
-import { assetUrl } from '../../echo_way/echoway_parts';
+import { ardenceColor, assetUrl } from '../../echo_way/echoway_parts';
 import { SlideUpRoute } from '../slide_up_route';
 import { AgorumUserPage, type AgorumUserResult } from './agorum_user';
 import { SearchPage } from './agorum_search';
@@ -39,7 +40,6 @@ import { ParloraUpload } from './parlora_upload';
 import {
   ActionAlertDialog,
   archiveMenuItems,
-  ardencePink,
   dialogIndex,
   dialogTexts,
   ownerMenuItems,
@@ -657,19 +657,7 @@ export function ParloraMain(props: ParloraMainProps) {
       alignedPosts.current.unshift(result);
       backgroundUrls.current.unshift(result.bgUrl);
     }
-    void navigator.push(
-      ScalePageRoute(
-        <ParloraMain
-          index={0}
-          posts={posts}
-          videoControllers={videoControllers}
-          isFromUserPage={false}
-          isFromProfile={false}
-          isFromArchive={false}
-        />,
-        { name: 'ParloraMain' },
-      ),
-    );
+    void navigator.push(feedPagerRoute(0, posts, videoControllers));
     // This pager closes with the new post beneath the new one.
     if (route) {
       route.complete(result);
@@ -1260,6 +1248,21 @@ export function ParloraMain(props: ParloraMainProps) {
   );
 }
 
+/** The pager on a list of the feed at `index`, as the feed's own pages open it. */
+export function feedPagerRoute(index: number, posts: AgorPostData[], videoControllers: VideoSlots) {
+  return ScalePageRoute(
+    <ParloraMain
+      index={index}
+      posts={posts}
+      videoControllers={videoControllers}
+      isFromUserPage={false}
+      isFromProfile={false}
+      isFromArchive={false}
+    />,
+    { name: 'ParloraMain' },
+  );
+}
+
 /** The signed-in user's id; none while the cloud is not reachable yet. */
 function signedInUserId(db: FbRealtimeDatabase): string | null {
   try {
@@ -1316,7 +1319,7 @@ const cancelButton: CSSProperties = {
 const saveButton: CSSProperties = {
   width: w(80),
   margin: `${h(24)} ${w(8)} ${h(24)} 0`,
-  background: ardencePink,
+  background: ardenceColor,
   color: '#000',
   border: 'none',
   borderRadius: 15,

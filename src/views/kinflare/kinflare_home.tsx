@@ -300,11 +300,7 @@ export function KinflareHome({ index, database, listenerOptions }: KinflareHomeP
           justifyContent: 'center',
         }}
       >
-        <StoryBadges
-          colors={model.storyColors}
-          background={pageBackground}
-          onTap={openStories}
-        />
+        <StoryBadges colors={model.storyColors} background={pageBackground} onTap={openStories} />
         <span style={{ fontSize: font(22), fontWeight: 'bold' }}>Kinflare</span>
         <button
           type="button"
@@ -433,7 +429,9 @@ const shimmerCss = `
 function FetchUnlockedHint() {
   const shimmer = 'linear-gradient(to bottom, rgba(0,0,0,0.1) 0%, #000 50%, rgba(0,0,0,0.1) 100%)';
   const chevron = (
-    <div style={{ height: w(50 / 4), display: 'flex', justifyContent: 'center', overflow: 'visible' }}>
+    <div
+      style={{ height: w(50 / 4), display: 'flex', justifyContent: 'center', overflow: 'visible' }}
+    >
       <svg
         viewBox="0 0 24 24"
         width="100%"

@@ -1,12 +1,7 @@
 // The friends home's own view of the cloud: the members and stories it draws, kept in step by
 // listeners on the user's friend list and on every member's story lists. The listeners live
 // as long as the home (stop() on unmount) and stop by themselves once another user signs in.
-import {
-  onChildAdded,
-  onChildChanged,
-  onChildRemoved,
-  type DataSnapshot,
-} from 'firebase/database';
+import { onChildAdded, onChildChanged, onChildRemoved, type DataSnapshot } from 'firebase/database';
 import { SingleStoryData } from '../../data/kinflare/single_story_data';
 import { PrefKeys } from '../../local_save/shared_prefs';
 import {
@@ -14,8 +9,16 @@ import {
   isCurrentDateTimePast,
   tryParseTimestamp,
 } from '../../services/crud/crud_functions';
-import { isAppKey, isValidSegment, storiesPath, subPaths } from '../../services/crud/database_layout';
-import type { DataServicePrefs, FbRealtimeDatabase } from '../../services/crud/fb_realtime_database';
+import {
+  isAppKey,
+  isValidSegment,
+  storiesPath,
+  subPaths,
+} from '../../services/crud/database_layout';
+import type {
+  DataServicePrefs,
+  FbRealtimeDatabase,
+} from '../../services/crud/fb_realtime_database';
 import { colorValueOf } from './kinflare_colors';
 
 const logTag = '[KinflareListeners]';
@@ -173,7 +176,12 @@ export class FriendStoryListeners {
   getFriends(): void {
     const uid = this.uid;
     if (uid === null) return;
-    this.model.memberIds.splice(0, this.model.memberIds.length, uid, ...listedFriendIds(this.db, uid));
+    this.model.memberIds.splice(
+      0,
+      this.model.memberIds.length,
+      uid,
+      ...listedFriendIds(this.db, uid),
+    );
     this.model.friendFlamesCount = this.model.memberIds.length - 1;
     this.model.changed();
   }
@@ -196,9 +204,7 @@ export class FriendStoryListeners {
     for (let i = ids.length - 1; i >= 0; i--) {
       const id = ids[i];
       const page =
-        id === uid
-          ? this.db.myPageData
-          : this.db.friendPages.find((p) => p.profile.userId === id);
+        id === uid ? this.db.myPageData : this.db.friendPages.find((p) => p.profile.userId === id);
       // A friend without a loaded page has no app list to listen under.
       if (!page) continue;
       const apps = page.profile.appList.filter(isAppKey);
@@ -296,12 +302,7 @@ export class FriendStoryListeners {
     model.changed();
   }
 
-  private onStory(
-    ownerId: string,
-    appName: string,
-    storyKey: string,
-    value: unknown,
-  ): void {
+  private onStory(ownerId: string, appName: string, storyKey: string, value: unknown): void {
     if (!this.live()) return;
     const model = this.model;
     const listed = model.storyList.some(

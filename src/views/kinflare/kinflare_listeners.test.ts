@@ -345,7 +345,7 @@ async function cloudSetup(
   const app = connectTestApp(addresses);
   apps.push(app);
   const user = await createTestUser(app);
-  const ids = { ...freshIds(['f1', 'f2', 'f3', 'gone']), me: user.uid };
+  const ids: Record<string, string> = { ...freshIds(['f1', 'f2', 'f3', 'gone']), me: user.uid };
   await adminPut(addresses, `Users/${ids.me}`, userNode('M', 'FF0000'));
   for (const [key, initial] of [
     ['f1', 'A'],

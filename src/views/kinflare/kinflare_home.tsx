@@ -24,6 +24,7 @@ import { asset, TintedImage } from '../splash/onboarding_parts';
 import { kinflareFadeRoute } from './fade_route';
 import {
   appearanceImage,
+  appearancePixels,
   flameWidgets,
   type FlameWidgetProps,
   type FlameWidgetState,
@@ -200,7 +201,7 @@ export function KinflareHome({ index, database, listenerOptions }: KinflareHomeP
       };
       return <Group key={shown} ref={flameWidgetKeys[shown - 1]} {...props} />;
     }
-    const size = 400 / 1.1;
+    const size = appearancePixels / 1.1;
     return (
       <div
         data-testid="lone-flame"

@@ -3,14 +3,15 @@
 // own and friend pages, story badges, and two browsers linking and unlinking each other.
 import { describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { adminPut } from '../src/test_support/cloud.ts';
+import { adminGet, adminPut } from '../src/test_support/cloud.ts';
 import { sharedBrowser } from './support/browser_session.ts';
-import { routeNames, warmUp } from './support/account_road.ts';
+import { advanceUntilVisible, routeNames, warmUp } from './support/account_road.ts';
 import {
   badgeColors,
   createMember,
   link,
   openFriendsHome,
+  openFriendsTab,
   putStory,
   shownGroup,
   storyKey,
@@ -177,6 +178,48 @@ async function adminPutBare(owner: Member, key: string) {
 }
 
 describe('two browsers', () => {
+  it("a reaction is stored and shows on the owner's side once the owner's app loads again", async () => {
+    try {
+      const owner = await createMember(cloud, { fireInitial: 'O', fireColor: 'AA3366' });
+      const friend = await createMember(cloud, { fireInitial: 'R', fireColor: '33AAFF' });
+      await link(cloud, owner, friend);
+      const key = storyKey(1);
+      await putStory(cloud, owner, key, { front: 'Week2 - Day I' });
+      const ownerPage = await open(owner);
+      const friendPage = await open(friend);
+
+      await friendPage.getByTestId('story-badge-1').click();
+      await friendPage.getByTestId('stories').waitFor();
+      await friendPage.waitForTimeout(400);
+      const half = (await friendPage.getByTestId('story-right').boundingBox())!;
+      const x = half.x + half.width / 2;
+      const y = half.y + half.height / 2;
+      await friendPage.mouse.move(x, y);
+      await friendPage.mouse.down();
+      for (let i = 1; i <= 4; i++) await friendPage.mouse.move(x, y - 10 - i * 20);
+      await friendPage.mouse.up();
+      await friendPage.getByTestId('reaction-button-0').click();
+      await expect
+        .poll(() => adminGet(cloud, `Users/${owner.uid}/Ardence/kinFlare/stories/${key}/reactions`))
+        .toEqual({ [friend.uid]: 0 });
+
+      // A listed story is not refreshed while the owner's home lives.
+      await ownerPage.getByTestId('story-badge-1').click();
+      await ownerPage.getByTestId('stories').waitFor();
+      expect(await ownerPage.locator('[data-testid^="reactor-"][data-reactor]').count()).toBe(0);
+
+      await ownerPage.reload();
+      await advanceUntilVisible(ownerPage, ownerPage.getByTestId('tabbar'), { maxMs: 30_000 });
+      await openFriendsTab(ownerPage);
+      await ownerPage.getByTestId('story-badge-1').click();
+      await ownerPage.getByTestId('stories').waitFor();
+      await ownerPage.getByTestId('reactor-0').click();
+      expect(await ownerPage.getByTestId('reactor-bubble').innerText()).toBe('R: Congratulations!');
+    } finally {
+      await closeExtras();
+    }
+  });
+
   it('a link shows on both homes, a friend story arrives as a badge, an unlink removes flames and badges on both', async () => {
     try {
       const a = await createMember(cloud, { fireInitial: 'A', fireColor: '3366FF' });

@@ -4,6 +4,7 @@
 // reaction whose story went away.
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { SEED_PASSWORD } from '../server/seed/seed.ts';
 import { adminPut } from '../src/test_support/cloud.ts';
 import { sharedBrowser } from './support/browser_session.ts';
 import { routeNames, warmUp } from './support/account_road.ts';
@@ -243,3 +244,34 @@ async function openViewerWithReaction(): Promise<Scene> {
   await page.getByTestId('stories').waitFor();
   return { me, friend, page };
 }
+
+describe('the seed', () => {
+  it("mina's home lists the fresh seed stories of every kind, without the old and the bare one", async () => {
+    const mina: Member = {
+      uid: '',
+      email: 'mina.seo@example.com',
+      fireInitial: 'M',
+      fireColor: 'FF7D94',
+      password: SEED_PASSWORD,
+    };
+    const { context, page } = await openFriendsHome(session.browser, appUrl, mina);
+    session.context = context;
+    // Own with two reactors, two of jiwoo (one under a sibling key), one of daniel.
+    await expect
+      .poll(() => page.locator('[data-testid^="story-badge-"][data-color]').count(), {
+        timeout: 10_000,
+      })
+      .toBe(3);
+    await page.waitForTimeout(1000);
+    await page.getByTestId('story-badge-1').click();
+    await page.getByTestId('stories').waitFor();
+    expect(await viewer(page).getAttribute('data-count')).toBe('4');
+    const fronts = await page
+      .getByTestId('story-front-line')
+      .evaluateAll((els) => els.map((el) => el.textContent));
+    expect(new Set(fronts)).toEqual(
+      new Set(['Week1 - Day III', 'Week4 - Day VII', 'Week2 - Day I', 'Week3 - Day V']),
+    );
+    expect(await page.getByTestId('story-stamp').count()).toBe(1);
+  });
+});

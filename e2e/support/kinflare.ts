@@ -20,6 +20,8 @@ export interface Member {
   email: string;
   fireInitial: string;
   fireColor: string;
+  /** MEMBER_PASSWORD when not given. */
+  password?: string;
 }
 
 const onboardingDone = {
@@ -131,7 +133,7 @@ export async function logInThroughPages(page: Page, member: Member): Promise<voi
   await advanceUntilVisible(page, page.getByTestId('email-login-page'));
   await page.clock.runFor(600);
   await page.getByTestId('login-email-field').fill(member.email);
-  await page.getByTestId('login-password-field').fill(MEMBER_PASSWORD);
+  await page.getByTestId('login-password-field').fill(member.password ?? MEMBER_PASSWORD);
   await page.getByTestId('login-button').click();
   await advanceUntilVisible(page, page.getByTestId('tabbar'), { maxMs: 20_000 });
 }

@@ -3,6 +3,7 @@
 import { expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { LocalCloudAddresses } from '../../server/stack/addresses.ts';
+import { formatTimestamp } from '../../src/services/crud/crud_functions.ts';
 import { adminGet, adminPut } from '../../src/test_support/cloud.ts';
 import {
   advanceUntilVisible,
@@ -78,15 +79,9 @@ export async function unlink(cloud: LocalCloudAddresses, a: Member, b: Member): 
   await adminPut(cloud, `Users/${b.uid}/Ardence/kinFlare/friends/${a.uid}`, null);
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** The story key of a time `hoursAgo` hours before now, in local time. */
 export function storyKey(hoursAgo: number): string {
-  const d = new Date(Date.now() - hoursAgo * 3_600_000);
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  );
+  return formatTimestamp(new Date(Date.now() - hoursAgo * 3_600_000));
 }
 
 export interface StoryFields {

@@ -41,7 +41,7 @@ export interface SeedSummary {
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const timestampKey = (d: Date) =>
+export const timestampKey = (d: Date) =>
   `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 const agorTime = (d: Date) => `${MONTHS[d.getMonth()]} ${d.getDate()}, ${d.getFullYear()}`;
 const dateText = (d: Date) => `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())}`;
@@ -88,7 +88,7 @@ function readManifest(): MediaManifest {
 /** Indexes into seedPosts whose background is a looping video. */
 const videoPostIndexes = new Set([4, 12]);
 
-async function call(url: string, init: RequestInit, what: string): Promise<unknown> {
+export async function call(url: string, init: RequestInit, what: string): Promise<unknown> {
   const res = await fetch(url, init);
   const text = await res.text();
   if (!res.ok) throw new Error(`${what}: HTTP ${res.status} ${text.slice(0, 300)}`);

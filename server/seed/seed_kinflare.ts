@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { weekPicturePath } from '../../src/services/crud/storage_paths.ts';
 import type { LocalCloudAddresses } from '../stack/addresses.ts';
-import { SEED_PASSWORD } from './seed.ts';
+import { SEED_PASSWORD, call, timestampKey } from './seed.ts';
 import { seedMembers } from './seed_content.ts';
 
 const APP_KEY = 'Ardence';
@@ -99,18 +99,6 @@ export const seedStories: SeedStory[] = [
     picture: ['Orvano of Tessel', 0],
   },
 ];
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const timestampKey = (d: Date) =>
-  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-  `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-
-async function call(url: string, init: RequestInit, what: string): Promise<unknown> {
-  const res = await fetch(url, init);
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${what}: HTTP ${res.status} ${text.slice(0, 300)}`);
-  return text ? JSON.parse(text) : null;
-}
 
 function client(a: LocalCloudAddresses) {
   const admin = { Authorization: `Bearer ${a.adminToken}` };

@@ -231,7 +231,11 @@ function FlameGroup({
 
   useEffect(() => {
     mounted.current = true;
-    const delay = setTimeout(() => void controller.forward(), 500);
+    const delay = setTimeout(() => {
+      // A spread already under way (a tap in the group of four) is not started again.
+      if (controller.isAnimating && controller.status === 'forward') return;
+      void controller.forward();
+    }, 500);
     return () => {
       mounted.current = false;
       clearTimeout(delay);

@@ -171,6 +171,21 @@ describe('friends home', () => {
   });
 });
 
+describe('a story at the end of its 48 hours', () => {
+  it('is listed at 47:59, and its badge no longer opens it once it turned 48 hours old', async () => {
+    const { me, friends } = await memberWithFriends(1);
+    await putStory(cloud, friends[0], storyKey(47 + 59 / 60));
+    const page = await open(me);
+    await expect.poll(() => badgeColors(page), { timeout: 10_000 }).toHaveLength(1);
+    await page.clock.runFor(2 * 60_000);
+    await page.getByTestId('story-badge-1').click();
+    await page.clock.runFor(500);
+    expect(await routeNames(page)).toEqual(['Tabbar']);
+    expect(await badgeColors(page)).toEqual([]);
+    expect(await page.getByTestId('story-badge-none').count()).toBe(1);
+  });
+});
+
 async function adminPutBare(owner: Member, key: string) {
   await adminPut(cloud, `Users/${owner.uid}/Ardence/kinFlare/stories/${key}`, {
     reactions: { somebody: 1 },

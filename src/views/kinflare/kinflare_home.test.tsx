@@ -4,14 +4,15 @@
 // never draws more flames than five or than the pages loaded.
 import { StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { KinflareMyPageData } from '../../data/kinflare/kinflare_my_page_data';
 import { KinflareProfileData } from '../../data/kinflare/kinflare_profile_data';
-import { SharedPrefs } from '../../local_save/shared_prefs';
+import { PrefKeys, SharedPrefs } from '../../local_save/shared_prefs';
+import { setActiveLocale } from '../../localizations/tr';
 import { FbRealtimeDatabase } from '../../services/crud/fb_realtime_database';
 import { memoryPrefs } from '../../services/crud/memory_prefs';
 import { FakeChildEvents } from '../../test_support/child_events';
-import { NavigatorRoot } from '../../utilities/navigator';
+import { NavigatorRoot, useNavigator, type Navigator } from '../../utilities/navigator';
 import { InstantRoute } from '../../utilities/page_routes';
 import { KinflareHome } from './kinflare_home';
 
@@ -40,13 +41,23 @@ function service(linked: number, loaded = linked) {
   return db;
 }
 
+let navigator: Navigator | null = null;
+function Probe() {
+  navigator = useNavigator();
+  return null;
+}
+const routes = () => navigator!.routes().map((r) => r.settings.name);
+
 function renderHome(db: FbRealtimeDatabase, events: FakeChildEvents) {
   return render(
     <StrictMode>
       <NavigatorRoot
         home={() =>
           InstantRoute(
-            <KinflareHome index={0} database={db} listenerOptions={{ events: events.source }} />,
+            <>
+              <Probe />
+              <KinflareHome index={0} database={db} listenerOptions={{ events: events.source }} />
+            </>,
             { name: 'Tabbar' },
           )
         }
@@ -66,7 +77,24 @@ beforeAll(async () => {
   });
 });
 
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  setActiveLocale('en');
+});
+
+const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+const fakeClock = () =>
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'performance',
+    ],
+  });
+const homeBackground = () => screen.getByTestId('kinflare-home').style.background;
 
 describe('KinflareHome', () => {
   it('holds one set of listeners while it lives, under double effects too, and none once gone', () => {
@@ -80,12 +108,12 @@ describe('KinflareHome', () => {
   });
 
   it.each([
-    ['no friend', 0, 0, 'lone-flame'],
-    ['two friends', 2, 2, 'flame-widget-2'],
-    ['five friends', 5, 5, 'flame-widget-5'],
-    ['seven friends linked in sibling apps', 7, 7, 'flame-widget-5'],
-    ['three friends of whom one page loaded', 3, 1, 'flame-widget-1'],
-  ])('%s: draws %s', (_, linked, loaded, shown) => {
+    ['no friend', 'lone-flame', 0, 0],
+    ['two friends', 'flame-widget-2', 2, 2],
+    ['five friends', 'flame-widget-5', 5, 5],
+    ['seven friends linked in sibling apps', 'flame-widget-5', 7, 7],
+    ['three friends of whom one page loaded', 'flame-widget-1', 3, 1],
+  ])('%s: draws %s', (_, shown, linked, loaded) => {
     renderHome(service(linked, loaded), new FakeChildEvents());
     expect(screen.getByTestId(shown)).toBeTruthy();
   });
@@ -106,5 +134,68 @@ describe('KinflareHome', () => {
     act(() => events.emit(friendsPath, 'removed', 'f2', 'Ardence'));
     expect(screen.getByTestId('flame-widget-1')).toBeTruthy();
     expect(db.friendPages.map((p) => p.profile.userId)).toEqual(['f1']);
+  });
+
+  it("the own page's result sets the background, the flame picture and its colour", async () => {
+    fakeClock();
+    renderHome(service(0), new FakeChildEvents());
+    fireEvent.click(screen.getByTestId('lone-flame'));
+    await advance(300);
+    expect(routes()).toEqual(['Tabbar']);
+    await advance(300);
+    expect(routes()).toEqual(['Tabbar', 'MyPage']);
+    act(() => navigator!.pop(['102030', ['AAAAAA'], 3, '12AB34']));
+    await advance(400);
+    expect(homeBackground()).toBe('rgb(16, 32, 48)');
+    const lone = screen.getByTestId('lone-flame');
+    expect(lone.querySelector('img')!.getAttribute('src')).toContain('kinflare_appearance4.png');
+    expect(lone.querySelector('[data-tint]')!.getAttribute('data-tint')).toBe('#12ab34');
+    // Later taps open the page at once.
+    fireEvent.click(lone);
+    await advance(20);
+    expect(routes()).toEqual(['Tabbar', 'MyPage']);
+    act(() => navigator!.pop());
+    await advance(400);
+    expect(homeBackground()).toBe('rgb(16, 32, 48)');
+  });
+
+  it("the QR page's friend count replaces the count and the members come from the friend map", async () => {
+    fakeClock();
+    const db = service(4);
+    renderHome(db, new FakeChildEvents());
+    fireEvent.click(screen.getByTestId('add-friend'));
+    await advance(400);
+    expect(routes()).toEqual(['Tabbar', 'QRCodePage']);
+    db.friendApps.set('f5', 'Ardence');
+    db.friendPages.push(page('f5'));
+    act(() => navigator!.pop(5));
+    await advance(400);
+    expect(screen.getByTestId('flame-widget-5')).toBeTruthy();
+    expect(screen.getByTestId('kinflare-home').getAttribute('data-members')).toBe('6');
+    // Full now: the next tap shows the notice.
+    fireEvent.click(screen.getByTestId('add-friend'));
+    await advance(10);
+    expect(screen.getByTestId('max-friends-notice')).toBeTruthy();
+  });
+
+  it('going back from the QR page changes nothing', async () => {
+    fakeClock();
+    renderHome(service(1), new FakeChildEvents());
+    fireEvent.click(screen.getByTestId('add-friend'));
+    await advance(400);
+    act(() => navigator!.pop());
+    await advance(400);
+    expect(screen.getByTestId('flame-widget-1')).toBeTruthy();
+    expect(screen.getByTestId('kinflare-home').getAttribute('data-friend-count')).toBe('1');
+  });
+
+  it('the hint shows while its preference is set, in the active language', () => {
+    const db = service(1);
+    db.prefs.saveDataToSharedPref(PrefKeys.showFetchUnlocked, Boolean, true);
+    setActiveLocale('ko');
+    renderHome(db, new FakeChildEvents());
+    expect(screen.getByTestId('fetch-unlocked-hint').querySelector('span')!.textContent).toBe(
+      '물어온 게시물 공유',
+    );
   });
 });

@@ -15,7 +15,8 @@ import { defaultBgColor } from '../../data/kinflare/kinflare_profile_data';
 import { PrefKeys } from '../../local_save/shared_prefs';
 import { tr } from '../../localizations/tr';
 import { FbRealtimeDatabase, maxFriends } from '../../services/crud/fb_realtime_database';
-import { useAnimationController } from '../../utilities/animation_controller';
+import { useAnimationController, useAnimationValue } from '../../utilities/animation_controller';
+import { Curves } from '../../utilities/curves';
 import { font, h, radius, w } from '../../utilities/frame';
 import { Hero } from '../../utilities/hero';
 import { useNavigator } from '../../utilities/navigator';
@@ -43,6 +44,8 @@ import { QRCodePage } from './qrcode_page';
 
 /** The page background's darkening factor while the max-friends notice shows. */
 export const homeDarkenFactor = 0.6;
+
+const lerp = (a: number, b: number, t: number) => a + (b - a) * t;
 
 /** The own page's result: background hex, saved colour list, appearance index, flame hex. */
 export type MyPageResult = [string, string[], number, string];
@@ -84,12 +87,16 @@ export function KinflareHome({ index, database, listenerOptions }: KinflareHomeP
     Array.from({ length: 5 }, () => createRef<FlameWidgetState>()),
   );
 
-  // The fetched-posts panel hooks in here: its hooks, the flame area's height (design
-  // units) and the top inset of the flame-and-panel stack (logical pixels).
+  // The fetched-posts panel hooks in here: its hooks for the listeners, its content, what
+  // shows under the flame area while it is open, and the flame area's vertical drags. It
+  // opens and closes by running the padding controller, which shrinks the flame area.
   const panel = useRef<FetchedPanelHooks>(noFetchedPanel);
-  const [flameAreaHeight] = useState(630);
-  const [paddingValue] = useState(60);
+  const paddingAnimationController = useAnimationController({ durationMs: 300 });
+  const panelProgress = Curves.easeInOut(useAnimationValue(paddingAnimationController));
+  const paddingValue = lerp(60, 60, panelProgress);
+  const heightValue = lerp(630, 220, panelProgress);
   const panelContent: ReactNode = null;
+  const underFlameArea: ReactNode = null;
   const onVerticalDragUpdate = (deltaY: number) => {
     void deltaY;
   };
@@ -257,7 +264,7 @@ export function KinflareHome({ index, database, listenerOptions }: KinflareHomeP
                   {...drag}
                   style={{
                     width: '100%',
-                    height: h(flameAreaHeight),
+                    height: h(heightValue),
                     display: 'flex',
                     alignItems: 'center',
                     justifyContent: 'center',
@@ -266,6 +273,7 @@ export function KinflareHome({ index, database, listenerOptions }: KinflareHomeP
                 >
                   {getFlameWidget(model.friendFlamesCount)}
                 </div>
+                {underFlameArea}
               </div>
             </div>
           </div>

@@ -5,11 +5,19 @@ import { describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { adminGet, adminPut } from '../src/test_support/cloud.ts';
 import { sharedBrowser } from './support/browser_session.ts';
+import {
+  dateText,
+  figureKeys,
+  hook,
+  openRoutines,
+  routeNames as routineRoutes,
+} from './support/routines.ts';
 import { advanceUntilVisible, routeNames, warmUp } from './support/account_road.ts';
 import {
   badgeColors,
   createMember,
   link,
+  MEMBER_PASSWORD,
   openFriendsHome,
   openFriendsTab,
   putStory,
@@ -193,6 +201,56 @@ async function adminPutBare(owner: Member, key: string) {
 }
 
 describe('two browsers', () => {
+  it('a day a friend finishes and shares on the routines page arrives as a badge and opens', async () => {
+    const friends = await createMember(cloud, { fireInitial: 'W', fireColor: '66DD22' });
+    const me = await createMember(cloud, { fireInitial: 'V', fireColor: '2266DD' });
+    await link(cloud, me, friends);
+    await adminPut(cloud, `Users/${friends.uid}/Ardence/echoWay`, {
+      currentRoutine: figureKeys[0],
+      [figureKeys[0]]: {
+        hasFinishedDaily: false,
+        startDate: dateText(0),
+        reviewDate: dateText(-1),
+        currentStreak: 0,
+        maxStreak: 0,
+        reviews: [],
+      },
+    });
+    try {
+      const page = await open(me);
+      expect(await badgeColors(page)).toEqual([]);
+      const sharer = await openRoutines(session.browser, appUrl, {
+        uid: friends.uid,
+        email: friends.email,
+        password: MEMBER_PASSWORD,
+      });
+      extraContexts.push(sharer.context);
+      await sharer.page.getByTestId('routine-banner').click();
+      await expect.poll(() => routineRoutes(sharer.page)).toEqual(['Tabbar', 'RoutinePage']);
+      await hook(sharer.page, 'completeDay', 0, 1, 'The first page, read twice.');
+      await sharer.page.getByRole('button', { name: 'Share now!' }).click();
+      await expect
+        .poll(() => sharer.page.getByTestId('upload-story').getAttribute('data-picture-ready'))
+        .toBe('true');
+      // The first tap shows the back, the second shares front and back.
+      await sharer.page.getByTestId('front-and-back').click();
+      await sharer.page.getByTestId('story-back').waitFor();
+      await sharer.page.getByTestId('front-and-back').click();
+      await sharer.page.getByTestId('share-outcome').waitFor({ timeout: 15_000 });
+
+      await expect.poll(() => badgeColors(page), { timeout: 10_000 }).toEqual(['#66dd22']);
+      await page.getByTestId('story-badge-1').click();
+      await page.getByTestId('stories').waitFor();
+      expect(await page.getByTestId('story-front-line').innerText()).toBe('Week1 - Day I');
+      await page.getByTestId('story-flip-front').click();
+      expect(await page.getByTestId('story-back-text').innerText()).toBe(
+        'The first page, read twice.',
+      );
+    } finally {
+      await closeExtras();
+    }
+  });
+
   it("a reaction is stored and shows on the owner's side once the owner's app loads again", async () => {
     try {
       const owner = await createMember(cloud, { fireInitial: 'O', fireColor: 'AA3366' });

@@ -190,7 +190,8 @@ describe('story viewer', () => {
     const order = await page
       .locator('[data-testid^="reactor-"][data-reactor]')
       .evaluateAll((els) => els.map((el) => el.getAttribute('data-reactor')));
-    expect(order).toEqual(Object.keys({ [a.uid]: 0, [b.uid]: 2 }));
+    // The map as the database hands it over: ordered by key.
+    expect(order).toEqual([a.uid, b.uid].sort());
     const nameOf = (uid: string) => (uid === a.uid ? 'A' : 'B');
     const labelOf = (uid: string) => (uid === a.uid ? 'Congratulations!' : 'Nice Job!');
     await page.getByTestId('reactor-1').click();

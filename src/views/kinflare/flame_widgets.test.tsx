@@ -10,6 +10,7 @@ import { KinflareProfileData } from '../../data/kinflare/kinflare_profile_data';
 import { FbRealtimeDatabase } from '../../services/crud/fb_realtime_database';
 import { AnimationController } from '../../utilities/animation_controller';
 import { Curves } from '../../utilities/curves';
+import { advanceClock, fakeFrameClock } from '../../test_support/frame_clock';
 import { NavigatorRoot, useNavigator, type Navigator } from '../../utilities/navigator';
 import { InstantRoute } from '../../utilities/page_routes';
 import {
@@ -73,18 +74,10 @@ function renderGroup(
 const spread = (group: number) =>
   Number(screen.getByTestId(`flame-widget-${group}`).getAttribute('data-spread'));
 const routes = () => navigator!.routes().map((r) => r.settings.name);
-const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+const advance = advanceClock;
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-    ],
-  });
+  fakeFrameClock();
 });
 
 afterEach(() => {

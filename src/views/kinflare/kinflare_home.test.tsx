@@ -12,6 +12,7 @@ import { setActiveLocale } from '../../localizations/tr';
 import { FbRealtimeDatabase } from '../../services/crud/fb_realtime_database';
 import { memoryPrefs } from '../../services/crud/memory_prefs';
 import { FakeChildEvents } from '../../test_support/child_events';
+import { advanceClock, fakeFrameClock } from '../../test_support/frame_clock';
 import { NavigatorRoot, useNavigator, type Navigator } from '../../utilities/navigator';
 import { InstantRoute } from '../../utilities/page_routes';
 import { KinflareHome } from './kinflare_home';
@@ -83,17 +84,8 @@ afterEach(() => {
   setActiveLocale('en');
 });
 
-const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
-const fakeClock = () =>
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-    ],
-  });
+const advance = advanceClock;
+const fakeClock = () => fakeFrameClock();
 const homeBackground = () => screen.getByTestId('kinflare-home').style.background;
 
 describe('KinflareHome', () => {

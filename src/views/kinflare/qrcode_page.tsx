@@ -148,7 +148,6 @@ export function QRCodePage({
       session?.stop();
     };
     // Restarted only when the mode changes.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [mode, scanner, db]);
 
   const onAdd = async () => {

@@ -707,6 +707,17 @@ describe('stories', () => {
     });
   });
 
+  it('reactToFriendStory to a story that is gone fails and writes no bare reactions node', async () => {
+    const s = await setup((ids) =>
+      feedOnly(ids, { [ids.me]: { fireInitial: 'M' }, [ids.f1]: { fireInitial: 'F' } }),
+    );
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await expect(
+      s.db.reactToFriendStory('Ardence', s.ids.f1, 1, '2025-03-01 10:00:00'),
+    ).rejects.toBeInstanceOf(CouldNotUpdateDataException);
+    expect(await s.tree(`Users/${s.ids.f1}/Ardence`)).toBeNull();
+  });
+
   it('reactToFriendStory with nobody signed in fails before writing', async () => {
     const s = await setup((ids) => feedOnly(ids));
     await signOut(getAuth(s.app));

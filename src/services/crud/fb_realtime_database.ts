@@ -47,6 +47,8 @@ import {
   postsPath,
   profileKeys,
   siblingAppKeys,
+  storyPath,
+  storyKeys,
   storyReactionPath,
   subPaths,
   userAppSubPath,
@@ -943,15 +945,41 @@ export class FbRealtimeDatabase {
     return write;
   }
 
-  /** Stores the user's reaction to a friend's story. */
-  reactToFriendStory(appName: string, ownerId: string, reaction: number, storyKey: string): void {
+  /**
+   * Stores the user's reaction to a friend's story: only `reactions/<uid>`, and only while the
+   * story is still there, so a story removed meanwhile does not come back as a bare reactions
+   * node. Fails at once without a signed-in user; the promise fails when the story is gone or
+   * the write fails (CouldNotUpdateDataException), and is logged either way.
+   */
+  reactToFriendStory(
+    appName: string,
+    ownerId: string,
+    reaction: number,
+    storyKey: string,
+  ): Promise<void> {
+    let story: DatabaseReference;
     let target: DatabaseReference;
     try {
+      story = this.refAt(storyPath(ownerId, appName, storyKey));
       target = this.refAt(storyReactionPath(ownerId, appName, storyKey, this.requireUserId()));
     } catch (error) {
       throw new CouldNotUpdateDataException({ cause: error });
     }
-    this.runInBackground('reactToFriendStory', () => set(target, reaction));
+    let write: Promise<void> = Promise.resolve();
+    this.runInBackground(
+      'reactToFriendStory',
+      () =>
+        (write = (async () => {
+          try {
+            const picture = await get(child(story, storyKeys.mainImageUrl));
+            if (!picture.exists()) throw new Error(`story ${storyKey} is gone`);
+            await set(target, reaction);
+          } catch (error) {
+            throw new CouldNotUpdateDataException({ cause: error });
+          }
+        })()),
+    );
+    return write;
   }
 
   // ---- routine state (its own module) ----

@@ -17,6 +17,7 @@ import { Hero } from '../../utilities/hero';
 import { useNavigator } from '../../utilities/navigator';
 import { releaseSlots, type VideoSlots } from '../../utilities/video_player';
 import { asset, TintedImage } from '../splash/onboarding_parts';
+import { appearanceImage } from './flame_widgets';
 import { colorValueOf, cssColor } from './kinflare_colors';
 import {
   emptySlots,
@@ -29,14 +30,6 @@ export interface FriendPageProps {
   friendPage: KinflareMyPageData;
   database?: FbRealtimeDatabase;
 }
-
-export const appearanceImages = [
-  'assets/kinflare/kinflare_appearance1.png',
-  'assets/kinflare/kinflare_appearance2.png',
-  'assets/kinflare/kinflare_appearance3.png',
-  'assets/kinflare/kinflare_appearance4.png',
-  'assets/kinflare/kinflare_appearance5.png',
-] as const;
 
 /** The sheet's extents, as fractions of the body's height. */
 export const sheetExtents = { initial: 0.6, min: 0.6, max: 0.85, barHidden: 0.8 } as const;
@@ -219,7 +212,7 @@ export function FriendPage({ friendPage, database }: FriendPageProps) {
             <Hero tag={String(profile.appearanceIndex)}>
               <TintedImage
                 testId="friend-flame"
-                src={asset(appearanceImages[profile.appearanceIndex] ?? appearanceImages[0])}
+                src={asset(appearanceImage(profile.appearanceIndex))}
                 color={cssColor(colorValueOf(profile.fireColor))}
                 width={radius(180)}
               />

@@ -13,6 +13,7 @@ import {
   seedMembers,
   seedPosts,
 } from './seed_content.ts';
+import { seedKinflare } from './seed_kinflare.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const APP_KEY = 'Ardence';
@@ -299,6 +300,19 @@ export async function seedLocalCloud(
     await put(`Users/${uid[m.key]}`, record);
   }
   opts.log?.('seed: user records written');
+  const colors = Object.fromEntries(seedMembers.map((m) => [m.key, m.fireColor]));
+  const seededPosts = postIds.map((postId, i) => ({ postId, author: seedPosts[i].author }));
+  const friendsSection = await seedKinflare({
+    put,
+    upload,
+    uid,
+    colors,
+    posts: seededPosts,
+    videos: media.videos,
+    mediaDir,
+    now,
+  });
+  opts.log?.(`seed: ${Object.keys(friendsSection).length} friends-section posts and their fetches`);
 
   return {
     members: seedMembers.map((m) => ({ email: m.email, uid: uid[m.key] })),

@@ -301,18 +301,8 @@ export async function seedLocalCloud(
   }
   opts.log?.('seed: user records written');
   const colors = Object.fromEntries(seedMembers.map((m) => [m.key, m.fireColor]));
-  const seededPosts = postIds.map((postId, i) => ({ postId, author: seedPosts[i].author }));
-  const friendsSection = await seedKinflare({
-    put,
-    upload,
-    uid,
-    colors,
-    posts: seededPosts,
-    videos: media.videos,
-    mediaDir,
-    now,
-  });
-  opts.log?.(`seed: ${Object.keys(friendsSection).length} friends-section posts and their fetches`);
+  await seedKinflare({ put, upload, uid, colors, videos: media.videos, mediaDir, now });
+  opts.log?.('seed: friends-section posts and fetches');
 
   return {
     members: seedMembers.map((m) => ({ email: m.email, uid: uid[m.key] })),

@@ -13,8 +13,6 @@ export interface KinflareSeedContext {
   uid: Record<string, string>;
   /** Member key to flame colour. */
   colors: Record<string, string>;
-  /** Ids of the posts already seeded, with their authors' keys. */
-  posts: { postId: string; author: string }[];
   videos: { file: string; type: string }[];
   mediaDir: string;
   now: Date;
@@ -69,15 +67,12 @@ export const kinflareSeedPosts: KinflareSeedPost[] = [
   },
 ];
 
-/** Fetches written by the seed: member, post key (or an index into the seeded posts). */
-export const kinflareSeedFetches: [string, string | number][] = [
-  // mina and her friend jiwoo both fetched these two: the panel shows each once.
+/** Fetches written by the seed: member and post key. */
+export const kinflareSeedFetches: [string, string][] = [
+  // mina and her friends jiwoo and daniel fetched the same posts: her panel shows each once.
   ['mina', 'embers'],
   ['jiwoo', 'embers'],
-  ['mina', 0],
-  ['jiwoo', 0],
-  // A friend's fetch of a sibling-app post and of a video post.
-  ['daniel', 'quarn'],
+  ['mina', 'aurora'],
   ['daniel', 'aurora'],
 ];
 
@@ -129,9 +124,13 @@ export async function seedKinflare(ctx: KinflareSeedContext): Promise<Record<str
     );
   }
   for (const [j, [member, post]] of kinflareSeedFetches.entries()) {
-    const postId = typeof post === 'number' ? ctx.posts[post].postId : ids[post];
+    const appKey = kinflareSeedPosts.find((p) => p.key === post)!.appKey;
     const when = at(j * 7 + 3);
-    await ctx.put(`Users/${ctx.uid[member]}/Ardence/kinFlare/fetched/${timeKey(when)}`, postId);
+    // A fetch is listed under the app that stores the post.
+    await ctx.put(
+      `Users/${ctx.uid[member]}/${appKey}/kinFlare/fetched/${timeKey(when)}`,
+      ids[post],
+    );
   }
   return ids;
 }

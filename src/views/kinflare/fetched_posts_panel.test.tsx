@@ -17,6 +17,7 @@ import {
   useFetchedPostsPanel,
   type FetchedPostsPanel,
 } from './fetched_posts_panel';
+import { stubMediaPlayback } from '../../test_support/media_stubs';
 
 const ids = (posts: { postId: string }[]) => posts.map((p) => p.postId);
 
@@ -35,11 +36,7 @@ function pageWith(id: string, fetched = [samplePost(`${id}-x`)]) {
   );
 }
 
-beforeAll(() => {
-  HTMLMediaElement.prototype.play = () => Promise.resolve();
-  HTMLMediaElement.prototype.pause = () => {};
-  HTMLMediaElement.prototype.load = () => {};
-});
+beforeAll(stubMediaPlayback);
 
 describe('collecting the fetched posts', () => {
   it.each([

@@ -39,6 +39,7 @@ import {
 import { MyPage } from './my_page';
 import { QRCodePage } from './qrcode_page';
 import { useFetchedPostsPanel } from './fetched_posts_panel';
+import { friendCodeText } from './friend_code';
 
 /** The page background's darkening factor while the max-friends notice shows. */
 export const homeDarkenFactor = 0.6;
@@ -160,7 +161,7 @@ export function KinflareHome({ index, database, listenerOptions }: KinflareHomeP
     const uid = db.currentUserId();
     const own = db.myPageData?.profile;
     if (uid === null || !own) return;
-    const qrText = [uid, own.fireColor, own.fireInitial, db.ownAppName].join(':');
+    const qrText = friendCodeText(uid, own.fireColor, own.fireInitial, db.ownAppName);
     const result = await navigator.push<unknown>(
       PlainPageRoute(<QRCodePage qrText={qrText} bgColor={bgHexColor} onCount={updateCount} />, {
         name: 'QRCodePage',

@@ -14,7 +14,7 @@ import {
   seedMembers,
   seedPosts,
 } from './seed_content.ts';
-import { seedKinflare } from './seed_kinflare.ts';
+import { seedFriendPosts } from './seed_friend_posts.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const APP_KEY = 'Ardence';
@@ -43,7 +43,7 @@ export interface SeedSummary {
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const timestampKey = (d: Date) =>
+export const timestampKey = (d: Date) =>
   `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 const agorTime = (d: Date) => `${MONTHS[d.getMonth()]} ${d.getDate()}, ${d.getFullYear()}`;
 const dateText = (d: Date) => `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())}`;
@@ -90,7 +90,7 @@ function readManifest(): MediaManifest {
 /** Indexes into seedPosts whose background is a looping video. */
 const videoPostIndexes = new Set([4, 12]);
 
-async function call(url: string, init: RequestInit, what: string): Promise<unknown> {
+export async function call(url: string, init: RequestInit, what: string): Promise<unknown> {
   const res = await fetch(url, init);
   const text = await res.text();
   if (!res.ok) throw new Error(`${what}: HTTP ${res.status} ${text.slice(0, 300)}`);
@@ -304,7 +304,7 @@ export async function seedLocalCloud(
   const lexora = await seedLexora({ put, uid, weeks, pushKey, now });
   opts.log?.(`seed: dictionary pages for ${lexora.currentWord} and ${lexora.pastWord}`);
   const colors = Object.fromEntries(seedMembers.map((m) => [m.key, m.fireColor]));
-  await seedKinflare({ put, upload, uid, colors, videos: media.videos, mediaDir, now });
+  await seedFriendPosts({ put, upload, uid, colors, videos: media.videos, mediaDir, now });
   opts.log?.('seed: friends-section posts and fetches');
 
   return {

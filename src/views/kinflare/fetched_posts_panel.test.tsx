@@ -10,6 +10,8 @@ import { memoryPrefs } from '../../services/crud/memory_prefs';
 import { samplePost, sampleVideoPost } from '../../test_support/sample_posts';
 import { NavigatorRoot, useNavigator, type Navigator } from '../../utilities/navigator';
 import { InstantRoute } from '../../utilities/page_routes';
+import { useAnimationController, useAnimationValue } from '../../utilities/animation_controller';
+import { Curves } from '../../utilities/curves';
 import { LoopingVideoPlayer } from '../../utilities/video_player';
 import {
   collectFetchedPosts,
@@ -140,11 +142,14 @@ describe('swipes', () => {
 
   function Harness() {
     navigator = useNavigator();
-    panel = useFetchedPostsPanel(db, () => reversals++);
+    // The home's padding controller, and the flame-area height it drives.
+    const controller = useAnimationController({ durationMs: 300 });
+    const t = Curves.easeInOut(useAnimationValue(controller));
+    panel = useFetchedPostsPanel(db, controller, () => reversals++);
     return (
       <div>
-        <div data-testid="flame-height">{panel.flameAreaHeight}</div>
-        {panel.countLabel}
+        <div data-testid="flame-height">{630 + (220 - 630) * t}</div>
+        {panel.underFlameArea}
         {panel.panelContent}
       </div>
     );

@@ -14,6 +14,7 @@ import {
   seedMembers,
   seedPosts,
 } from './seed_content.ts';
+import { seedFriendPosts } from './seed_friend_posts.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const APP_KEY = 'Ardence';
@@ -302,6 +303,9 @@ export async function seedLocalCloud(
   opts.log?.('seed: user records written');
   const lexora = await seedLexora({ put, uid, weeks, pushKey, now });
   opts.log?.(`seed: dictionary pages for ${lexora.currentWord} and ${lexora.pastWord}`);
+  const colors = Object.fromEntries(seedMembers.map((m) => [m.key, m.fireColor]));
+  await seedFriendPosts({ put, upload, uid, colors, videos: media.videos, mediaDir, now });
+  opts.log?.('seed: friends-section posts and fetches');
 
   return {
     members: seedMembers.map((m) => ({ email: m.email, uid: uid[m.key] })),

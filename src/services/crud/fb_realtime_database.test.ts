@@ -602,13 +602,18 @@ describe('friends', () => {
       'noSuchUser',
     ],
     [
+      "a user without a record under the code's app key",
+      (ids: Record<string, string>) => ['Orindel', ids.f1],
+      'notInApp',
+    ],
+    [
       'when the own list is full',
       (ids: Record<string, string>) => ['Quarn', ids.f1],
       'ownListFull',
     ],
     [
       "when the friend's list is full",
-      (ids: Record<string, string>) => ['Quarn', ids.f2],
+      (ids: Record<string, string>) => ['Ardence', ids.f2],
       'friendListFull',
     ],
   ] as const)('addFriend refuses %s and stores nothing', async (_, args, reason) => {

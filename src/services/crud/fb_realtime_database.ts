@@ -109,7 +109,13 @@ export const maxFriends = 5;
 export const recentSignInMs = 5 * 60 * 1000;
 
 export type AddFriendRefusal =
-  'invalidFriendId' | 'ownId' | 'invalidAppKey' | 'noSuchUser' | 'ownListFull' | 'friendListFull';
+  | 'invalidFriendId'
+  | 'ownId'
+  | 'invalidAppKey'
+  | 'noSuchUser'
+  | 'notInApp'
+  | 'ownListFull'
+  | 'friendListFull';
 
 /** A friend link refused before anything was stored; `reason` tells why. */
 export class AddFriendRefusedException extends CouldNotUpdateDataException {
@@ -864,6 +870,8 @@ export class FbRealtimeDatabase {
       const snapshot = await this.readRoot();
       const friend = snapshot.child(userPath(friendId));
       if (!friend.exists()) throw new AddFriendRefusedException('noSuchUser');
+      // The code names the app the friend showed it in; the record must be there.
+      if (!friend.child(friendAppKey).exists()) throw new AddFriendRefusedException('notInApp');
       if (!this.friendApps.has(friendId) && this.friendApps.size >= maxFriends) {
         throw new AddFriendRefusedException('ownListFull');
       }

@@ -35,12 +35,13 @@ import {
   FriendStoryListeners,
   KinflareHomeModel,
   listedFriendIds,
-  noFetchedPanel,
   type FetchedPanelHooks,
   type FriendStoryListenerOptions,
 } from './kinflare_listeners';
 import { MyPage } from './my_page';
 import { QRCodePage } from './qrcode_page';
+import { useFetchedPostsPanel } from './fetched_posts_panel';
+import { friendCodeText } from './friend_code';
 
 /** The page background's darkening factor while the max-friends notice shows. */
 export const homeDarkenFactor = 0.6;
@@ -87,19 +88,18 @@ export function KinflareHome({ index, database, listenerOptions }: KinflareHomeP
     Array.from({ length: 5 }, () => createRef<FlameWidgetState>()),
   );
 
-  // The fetched-posts panel hooks in here: its hooks for the listeners, its content, what
-  // shows under the flame area while it is open, and the flame area's vertical drags. It
-  // opens and closes by running the padding controller, which shrinks the flame area.
-  const panel = useRef<FetchedPanelHooks>(noFetchedPanel);
+  // The fetched-posts panel: its hooks for the listeners, its content, what shows under the
+  // flame area while it is open, and the flame area's vertical drags. It opens and closes by
+  // running the padding controller, which shrinks the flame area.
   const paddingAnimationController = useAnimationController({ durationMs: 300 });
   const panelProgress = Curves.easeInOut(useAnimationValue(paddingAnimationController));
   const paddingValue = lerp(60, 60, panelProgress);
   const heightValue = lerp(630, 220, panelProgress);
-  const panelContent: ReactNode = null;
-  const underFlameArea: ReactNode = null;
-  const onVerticalDragUpdate = (deltaY: number) => {
-    void deltaY;
-  };
+  const fetchedPanel = useFetchedPostsPanel(db, paddingAnimationController, () =>
+    reverseFlameWidgetAnimations(),
+  );
+  const panel = useRef<FetchedPanelHooks>(fetchedPanel.hooks);
+  const { panelContent, underFlameArea, onVerticalDragUpdate } = fetchedPanel;
 
   useEffect(() => {
     const listeners = new FriendStoryListeners(
@@ -141,7 +141,6 @@ export function KinflareHome({ index, database, listenerOptions }: KinflareHomeP
   const reverseFlameWidgetAnimations = () => {
     for (const key of flameWidgetKeys) key.current?.reverseAnimation();
   };
-  void reverseFlameWidgetAnimations;
 
   const updateFlameCount = (count: number) => {
     model.friendFlamesCount = count;
@@ -173,7 +172,7 @@ export function KinflareHome({ index, database, listenerOptions }: KinflareHomeP
     const uid = db.currentUserId();
     const own = db.myPageData?.profile;
     if (uid === null || !own) return;
-    const qrText = [uid, own.fireColor, own.fireInitial, db.ownAppName].join(':');
+    const qrText = friendCodeText(uid, own.fireColor, own.fireInitial, db.ownAppName);
     const result = await navigator.push<unknown>(
       PlainPageRoute(<QRCodePage qrText={qrText} bgColor={bgHexColor} onCount={updateCount} />, {
         name: 'QRCodePage',

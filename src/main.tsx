@@ -1,6 +1,6 @@
 // Entry point and root app view.
 import { createRoot } from 'react-dom/client';
-import './fonts';
+import { loadKoreanFaces } from './fonts';
 import './styles.css';
 import { BasePage } from './base_page';
 import { PrefKeys, SharedPrefs } from './local_save/shared_prefs';
@@ -49,14 +49,21 @@ async function step(name: string, run: () => Promise<void>): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  void loadKoreanFaces().catch((error: unknown) => console.error('[main] Korean faces', error));
   await step('preference store', () => SharedPrefs.shared.init());
   await step('notifications', () => LocalNotification.initialize());
-  await step('language detector', () => LanguageDetector.initialize());
   // The reminders plan from the routine state of the data service (read only when planning).
   LocalNotification.shared.routineState = () => FbRealtimeDatabase.shared().echowayUserData;
   // Figure names follow the "language" preference, read when a translator is made.
   setLanguageSource(() => SharedPrefs.shared.getDataFromSharedPref(PrefKeys.language, String));
   createRoot(document.getElementById('root')!).render(<RootView />);
+  // Needed only once the feed is translated: fetched while the user idles.
+  whenIdle(() => void step('language detector', () => LanguageDetector.initialize()));
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });
+  else setTimeout(run, 2000);
 }
 
 void main();

@@ -358,6 +358,12 @@ export async function translatePosts(db: FbRealtimeDatabase): Promise<void> {
     log('no translation service', error);
     return;
   }
+  try {
+    await LanguageDetector.initialize();
+  } catch (error) {
+    log('language detector not loaded; translation stopped', error);
+    return;
+  }
   const detector = LanguageDetector.shared;
   for (let i = 0; i < copies.length; i++) {
     const copy = copies[i];

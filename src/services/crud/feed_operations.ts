@@ -310,13 +310,42 @@ function listPostIds(
   const positions = new Map<string, number>();
   const node = snapshot.child(postsPath(db.ownAppName));
   if (!node.exists()) return positions;
-  node.forEach((child) => {
-    const key = child.key;
-    if (key === null) return;
+  forEachChildKey(node, (key) => {
     if (examples.has(key)) positions.set(key, ids.length);
     ids.push(key);
   });
   return positions;
+}
+
+interface ServiceSnapshotNode {
+  isLeafNode(): boolean;
+  forEachChild(index: unknown, action: (key: string) => void): unknown;
+}
+
+/**
+ * Each child key in order. A snapshot of the database service is walked through the node it
+ * wraps: its forEach makes a snapshot and a checked reference per child, which is most of the
+ * cost on a node of 100,000 posts. Any other snapshot goes through forEach.
+ */
+function forEachChildKey(node: FeedSnapshot, action: (key: string) => void): void {
+  const inner = node as unknown as { _node?: Partial<ServiceSnapshotNode>; _index?: unknown };
+  const wrapped = inner._node;
+  if (
+    wrapped &&
+    typeof wrapped.forEachChild === 'function' &&
+    typeof wrapped.isLeafNode === 'function' &&
+    inner._index !== undefined
+  ) {
+    if (!wrapped.isLeafNode()) {
+      wrapped.forEachChild(inner._index, (key) => {
+        action(key);
+      });
+    }
+    return;
+  }
+  node.forEach((child) => {
+    if (child.key !== null) action(child.key);
+  });
 }
 
 /** Appends the next ordered page to `feedPosts`. */

@@ -38,6 +38,16 @@ interface Sizes {
   brotli: number;
 }
 
+/** What the page's HTML makes the browser load before the app runs: the entry script, the
+ * scripts it preloads and the stylesheets. */
+function initialFiles(): string[] {
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const refs = [
+    ...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g),
+  ];
+  return [...new Set(refs.map((m) => path.join(dist, m[1])))];
+}
+
 function sizesOf(files: string[]): Sizes {
   const total = { raw: 0, gzip: 0, brotli: 0 };
   for (const f of files) {
@@ -49,33 +59,22 @@ function sizesOf(files: string[]): Sizes {
   return total;
 }
 
-/** Records frame times and the tap hint in the page from its first moment. */
-const pageProbe = () => {
-  const w = window as unknown as {
-    benchFrames: number[];
-    benchHintAt: number | null;
-  };
-  w.benchFrames = [];
-  w.benchHintAt = null;
-  const tick = (t: number) => {
-    w.benchFrames.push(t);
-    requestAnimationFrame(tick);
-  };
+/**
+ * Records frame times and the tap hint in the page from its first moment. A string, so the
+ * page gets it as written (no helpers of the script's compiler).
+ */
+const pageProbe = `
+  window.benchFrames = [];
+  window.benchHintAt = null;
+  const tick = (t) => { window.benchFrames.push(t); requestAnimationFrame(tick); };
   requestAnimationFrame(tick);
-  const seen = () => {
-    if (
-      w.benchHintAt === null &&
-      /Tap to Continue|계속하려면 탭하세요/.test(document.body?.innerText ?? '')
-    ) {
-      w.benchHintAt = performance.now();
+  const hint = /Tap to Continue|\uACC4\uC18D\uD558\uB824\uBA74 \uD0ED\uD558\uC138\uC694/;
+  new MutationObserver(() => {
+    if (window.benchHintAt === null && hint.test(document.body ? document.body.textContent : '')) {
+      window.benchHintAt = performance.now();
     }
-  };
-  new MutationObserver(seen).observe(document, {
-    subtree: true,
-    childList: true,
-    characterData: true,
-  });
-};
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+`;
 
 /** The longest frame (ms) between two moments of the page's clock. */
 async function longestFrame(page: Page, from: number, to: number): Promise<number> {
@@ -112,8 +111,6 @@ interface Run {
   fcp: number;
   firstTap: number;
   transferred: number;
-  jsFiles: string[];
-  cssFiles: string[];
   frames: Record<string, number>;
 }
 
@@ -135,18 +132,12 @@ async function oneRun(
     timezoneId: zone.timezoneId,
   });
   const page = await context.newPage();
-  await page.addInitScript(pageProbe);
+  await page.addInitScript({ content: pageProbe });
   const cdp = await throttled(page);
   let transferred = 0;
   let counting = true;
-  const requested = new Map<string, string>();
-  cdp.on('Network.requestWillBeSent', (e) => requested.set(e.requestId, e.request.url));
   cdp.on('Network.loadingFinished', (e) => {
     if (counting) transferred += e.encodedDataLength;
-  });
-  const loaded: string[] = [];
-  cdp.on('Network.responseReceived', (e) => {
-    if (counting) loaded.push(e.response.url);
   });
 
   await page.goto(appUrl);
@@ -157,8 +148,7 @@ async function oneRun(
     undefined,
     { timeout: 120_000 },
   );
-  // The first screen is what loaded until the page has been quiet for a second.
-  await page.waitForLoadState('networkidle');
+  // The first screen is what loaded until its first tap is taken.
   counting = false;
   const fcp = await page.evaluate(
     () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
@@ -166,11 +156,6 @@ async function oneRun(
   const firstTap = await page.evaluate(
     () => (window as unknown as { benchHintAt: number }).benchHintAt,
   );
-  const inDist = (ext: string) =>
-    loaded
-      .map((u) => new URL(u))
-      .filter((u) => u.origin === new URL(appUrl).origin && u.pathname.endsWith(ext))
-      .map((u) => path.join(dist, u.pathname));
 
   const frames: Record<string, number> = {};
   frames['splash tap to entry page'] = await transition(
@@ -223,7 +208,7 @@ async function oneRun(
     1000,
   );
   await context.close();
-  return { fcp, firstTap, transferred, jsFiles: inDist('.js'), cssFiles: inDist('.css'), frames };
+  return { fcp, firstTap, transferred, frames };
 }
 
 const median = (values: number[]) => {
@@ -264,8 +249,9 @@ async function main(): Promise<void> {
     await stopCloud();
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
-  const js = sizesOf([...new Set(results[0].jsFiles)]);
-  const css = sizesOf([...new Set(results[0].cssFiles)]);
+  const initial = initialFiles();
+  const js = sizesOf(initial.filter((f) => f.endsWith('.js')));
+  const css = sizesOf(initial.filter((f) => f.endsWith('.css')));
   const rows: [string, string, string][] = [
     [
       'initial JS, raw / gzip / brotli',

@@ -15,9 +15,9 @@ import { PhoneFrame } from './utilities/frame';
 import { LanguageDetector } from './utilities/language_detector';
 import { NavigatorRoot, type RouteFactory } from './utilities/navigator';
 import { InstantRoute, PlainPageRoute } from './utilities/page_routes';
-import { LexoraAll } from './views/community/lexora/lexora_all';
 import { lexoraAllRouteName } from './views/community/lexora/lexora_address';
-import { Stories } from './views/kinflare/stories';
+import { LexoraAll, SignupLoginPage, Stories, Tabbar } from './lazy_pages';
+import { preloadWhenIdle } from './utilities/lazy_page';
 
 export const namedRoutes: Record<string, RouteFactory> = {
   '/stories-view/': (args, name) => PlainPageRoute(<Stories />, { name, arguments: args }),
@@ -60,6 +60,8 @@ async function main(): Promise<void> {
   createRoot(document.getElementById('root')!).render(<RootView />);
   // Needed only once the feed is translated: fetched while the user idles.
   whenIdle(() => void step('language detector', () => LanguageDetector.initialize()));
+  // The pages after the first screen, fetched while the user looks at it.
+  preloadWhenIdle(SignupLoginPage, Tabbar);
 }
 
 function whenIdle(run: () => void): void {

@@ -236,6 +236,13 @@ async function main(): Promise<void> {
       reviews: reviews(3),
     },
   });
+  // As under `npm start`, the server has its compressed files ready before the first visit.
+  for (const file of initialFiles()) {
+    const rel = path.relative(dist, file).split(path.sep).join('/');
+    await (
+      await fetch(new URL(rel, app.url), { headers: { 'Accept-Encoding': 'br' } })
+    ).arrayBuffer();
+  }
   const browser = await launchChromium();
   const results: Run[] = [];
   try {

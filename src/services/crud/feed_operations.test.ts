@@ -39,6 +39,7 @@ import {
   orderFeedPosts,
   reactionScore,
   setFeedRandom,
+  shuffleRange,
   translatePosts,
   wholeWeeksBetween,
 } from './feed_operations';
@@ -327,14 +328,34 @@ describe('paging', () => {
     expect(new Set(ids(db.feedPosts)).size).toBe(150);
   });
 
-  it('shuffles the ids once per sign-in', async () => {
+  it('shuffles each page as it is taken; paged ids keep their places', async () => {
     const db = testDb();
-    const tree = { Agorum: { Ardence: fillers(200) } };
+    const tree = { Agorum: { Ardence: fillers(250) } };
     await getAgorPostsData(db, snapshotOf(tree));
-    const order = [...db.allPostIds];
-    expect(order).not.toEqual([...order].sort());
+    const first = db.allPostIds.slice(0, 100);
+    expect(first).not.toEqual([...first].sort());
     await getAgorPostsData(db, snapshotOf(tree));
-    expect(db.allPostIds).toEqual(order);
+    expect(db.allPostIds.slice(0, 100)).toEqual(first);
+    const second = db.allPostIds.slice(100, 200);
+    expect(second).not.toEqual([...second].sort());
+    await getAgorPostsData(db, snapshotOf(tree));
+    expect(db.allPostIds.slice(0, 200)).toEqual([...first, ...second]);
+    expect([...db.loadedPostIds].sort()).toEqual(Object.keys(tree.Agorum.Ardence).sort());
+  });
+
+  it('draws every order of a small list about equally often', () => {
+    const counts = new Map<string, number>();
+    let seed = 7;
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    for (let run = 0; run < 6000; run++) {
+      const list = ['a', 'b', 'c'];
+      // Taken in two pages, as the feed does.
+      shuffleRange(list, 0, 1, random);
+      shuffleRange(list, 1, 3, random);
+      counts.set(list.join(''), (counts.get(list.join('')) ?? 0) + 1);
+    }
+    expect(counts.size).toBe(6);
+    for (const n of counts.values()) expect(Math.abs(n - 1000)).toBeLessThan(120);
   });
 });
 

@@ -49,8 +49,7 @@ function fakeData(first: AgorPostData[], pages: AgorPostData[][] = []) {
 }
 
 const ids = (list: readonly AgorPostData[]) => list.map((p) => p.postId);
-const starIds = (m: CommunityHomeModel) =>
-  [0, 1, 2, 3].map((k) => m.starPost(k)?.postId ?? null);
+const starIds = (m: CommunityHomeModel) => [0, 1, 2, 3].map((k) => m.starPost(k)?.postId ?? null);
 const many = (prefix: string, n: number) =>
   Array.from({ length: n }, (_, i) => post(`${prefix}${i}`));
 
@@ -149,8 +148,9 @@ describe('a post handed back', () => {
     expect(m.shownVideoControllers).toHaveLength(7);
     expect(starIds(m)).toEqual(['new', 'p2', 'p3', 'p4']);
     // The same post again (the composer and the pager both hand it on) is not added twice.
-    expect(m.takeInResult(mine)).toBe(false);
+    m.takeInResult(mine);
     expect(m.shownPosts).toHaveLength(7);
+    expect(m.allPosts.filter((p) => p === mine)).toHaveLength(1);
   });
 
   it.each([

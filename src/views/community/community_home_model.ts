@@ -3,7 +3,10 @@
 // the next feed page once fewer than four are left unopened.
 import { AgorPostData } from '../../data/community/agor_post_data';
 import { PrefKeys } from '../../local_save/shared_prefs';
-import type { DataServicePrefs, FbRealtimeDatabase } from '../../services/crud/fb_realtime_database';
+import type {
+  DataServicePrefs,
+  FbRealtimeDatabase,
+} from '../../services/crud/fb_realtime_database';
 import { releaseSlots, type VideoSlots } from '../../utilities/video_player';
 import { putNewPostFirst } from './agorum/new_post_list';
 
@@ -150,8 +153,9 @@ export class CommunityHomeModel {
   /** A post record handed back (by the pager or the composer) goes first, unopened. */
   takeInResult(result: unknown): boolean {
     if (!isPost(result)) return false;
-    if (!putNewPostFirst(this.shownPosts, this.shownVideoControllers, result)) return false;
-    if (!this.allPosts.includes(result)) this.allPosts.unshift(result);
+    // The composer may have put it first already; it stands there once either way.
+    putNewPostFirst(this.shownPosts, this.shownVideoControllers, result);
+    if (!this.allPosts.some((p) => p.postId === result.postId)) this.allPosts.unshift(result);
     this.seenPosts.delete(result.postId);
     return true;
   }
@@ -160,7 +164,7 @@ export class CommunityHomeModel {
   async checkIfDeletedPostIsPresent(): Promise<void> {
     const records = new Set(this.db.translatedFeedPosts);
     let dropped = false;
-    for (let i = 0; i < this.shownPosts.length; ) {
+    for (let i = 0; i < this.shownPosts.length;) {
       const post = this.shownPosts[i];
       if (records.has(post)) {
         i += 1;

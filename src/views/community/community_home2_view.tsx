@@ -384,25 +384,23 @@ const bubbleBox: CSSProperties = {
 
 /** A title that shrinks by steps of 1 from `fontSize` down to 12 to fit in three lines. */
 function BubbleTitle({ text, fontSize }: { text: string; fontSize: number }) {
+  return <FittedTitle key={`${fontSize}|${text}`} text={text} fontSize={fontSize} />;
+}
+
+function FittedTitle({ text, fontSize }: { text: string; fontSize: number }) {
   const ref = useRef<HTMLDivElement>(null);
-  const [fit, setFit] = useState({ text, fontSize, size: fontSize, done: false });
-  const current =
-    fit.text === text && fit.fontSize === fontSize
-      ? fit
-      : { text, fontSize, size: fontSize, done: false };
+  const [size, setSize] = useState(fontSize);
+  const [done, setDone] = useState(false);
   useLayoutEffect(() => {
-    if (current !== fit) {
-      setFit(current);
-      return;
-    }
-    if (fit.done) return;
+    if (done) return;
     const el = ref.current;
     if (!el) return;
     const px = parseFloat(getComputedStyle(el).fontSize) || 0;
     const overflows = px > 0 && el.scrollHeight > px * 1.2 * 3 + 1;
-    if (overflows && fit.size > 12) setFit({ ...fit, size: fit.size - 1 });
-    else setFit({ ...fit, done: true });
-  });
+    if (overflows && size > 12) setSize(size - 1);
+    else setDone(true);
+  }, [size, done]);
+  const current = { size, done };
   const style: CSSProperties = {
     color: '#fff',
     fontFamily: fonts.cardo,

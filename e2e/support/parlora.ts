@@ -4,7 +4,12 @@ import { expect } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { TestCloudAddresses } from '../../src/test_support/cloud.ts';
 import { adminGet } from '../../src/test_support/cloud.ts';
-import { onboardingDone, openSignedInFixture, signUpWithRecord, type RoutineUser } from './routines.ts';
+import {
+  onboardingDone,
+  openSignedInFixture,
+  signUpWithRecord,
+  type RoutineUser,
+} from './routines.ts';
 
 export type StoredPost = Record<string, unknown> & {
   title: string;

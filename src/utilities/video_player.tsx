@@ -122,5 +122,7 @@ export function VideoView({
     if (playing) player.play();
     else player.pause();
   }, [player, playing]);
-  return <div ref={host} data-testid={testId} style={{ width: '100%', height: '100%', ...style }} />;
+  return (
+    <div ref={host} data-testid={testId} style={{ width: '100%', height: '100%', ...style }} />
+  );
 }

@@ -209,9 +209,7 @@ describe('report, block, subscribe', () => {
     await expect(db.subscribeAgor(false, id.f1)).rejects.toBeInstanceOf(
       CouldNotUpdateDataException,
     );
-    await expect(db.subscribeAgor(true, id.f2)).rejects.toBeInstanceOf(
-      CouldNotUpdateDataException,
-    );
+    await expect(db.subscribeAgor(true, id.f2)).rejects.toBeInstanceOf(CouldNotUpdateDataException);
     expect(db.subscribedUserIds).toEqual([id.f2]);
   });
 

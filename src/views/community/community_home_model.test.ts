@@ -1,28 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AgorPostData } from '../../data/community/agor_post_data';
+import type { AgorPostData } from '../../data/community/agor_post_data';
+import { samplePost } from '../../test_support/agor_posts';
 import { memoryPrefs } from '../../services/crud/memory_prefs';
 import type { RootSnapshot } from '../../services/crud/fb_realtime_database';
 import { CommunityHomeModel, type CommunityHomeData } from './community_home_model';
 
 function post(id: string, userId = 'author'): AgorPostData {
-  return new AgorPostData({
-    appName: 'Ardence',
-    postId: id,
-    userId,
-    fireColor: 'FFFFFF',
-    time: 'March 1, 2025',
-    location: '',
-    bgUrl: [`https://pictures/${id}.jpg`],
-    isBgVideo: false,
-    isWhiteFont: true,
-    title: `Title ${id}`,
-    quote: '',
-    caption: '',
-    creator: '',
-    originalTitle: '',
-    sourceLink: '',
-    reactions: {},
-  });
+  return samplePost(id, { userId });
 }
 
 /** A data service whose translated feed holds `first`; each page load brings the next page. */

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AgorPostData } from '../../../data/community/agor_post_data';
+import type { AgorPostData } from '../../../data/community/agor_post_data';
+import { samplePost } from '../../../test_support/agor_posts';
 import { setActiveLocale } from '../../../localizations/tr';
 import { FbRealtimeDatabase } from '../../../services/crud/fb_realtime_database';
 import { memoryPrefs } from '../../../services/crud/memory_prefs';
@@ -13,24 +14,7 @@ import { AgorumUserPage, type AgorumUserResult } from './agorum_user';
 import { SearchPage } from './agorum_search';
 
 function post(id: string, bg = `https://pictures/${id}.jpg`, title = `Title ${id}`) {
-  return new AgorPostData({
-    appName: 'Ardence',
-    postId: id,
-    userId: 'poster',
-    fireColor: 'FF7D94',
-    time: 'March 1, 2025',
-    location: '',
-    bgUrl: [bg],
-    isBgVideo: false,
-    isWhiteFont: true,
-    title,
-    quote: '',
-    caption: '',
-    creator: '',
-    originalTitle: '',
-    sourceLink: '',
-    reactions: {},
-  });
+  return samplePost(id, { bgUrl: [bg], title, userId: 'poster', fireColor: 'FF7D94' });
 }
 
 function testDb(): FbRealtimeDatabase {

@@ -1,29 +1,13 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AgorPostData } from '../../../data/community/agor_post_data';
+import type { AgorPostData } from '../../../data/community/agor_post_data';
+import { samplePost } from '../../../test_support/agor_posts';
 import type { RootSnapshot } from '../../../services/crud/fb_realtime_database';
 import { LoopingVideoPlayer, type VideoSlots } from '../../../utilities/video_player';
 import { SearchGrid } from './search_grid';
 
 function post(id: string, title = `Title ${id}`, bg = `https://pictures/${id}.jpg`) {
-  return new AgorPostData({
-    appName: 'Ardence',
-    postId: id,
-    userId: 'author',
-    fireColor: 'FFFFFF',
-    time: 'March 1, 2025',
-    location: '',
-    bgUrl: [bg],
-    isBgVideo: false,
-    isWhiteFont: true,
-    title,
-    quote: '',
-    caption: '',
-    creator: '',
-    originalTitle: '',
-    sourceLink: '',
-    reactions: {},
-  });
+  return samplePost(id, { title, bgUrl: [bg] });
 }
 
 const many = (n: number, from = 0) => Array.from({ length: n }, (_, i) => post(`p${from + i}`));

@@ -36,6 +36,18 @@ const glows = (page: Page) =>
   );
 const glowing = async (page: Page) => (await glows(page)).map((g) => g > 10.01);
 
+/** Swipes through the feed's onboarding to its last page and taps "Begin". */
+async function passFeedOnboarding(page: Page): Promise<void> {
+  await page.clock.runFor(600);
+  const carouselPage = () => page.getByTestId('onboarding-carousel').getAttribute('data-page');
+  for (const n of ['1', '2']) {
+    await swipe(page, 'forward');
+    await page.clock.runFor(1100);
+    await expect.poll(carouselPage).toBe(n);
+  }
+  await page.getByTestId('onboarding-final').click();
+}
+
 async function backToHome(page: Page): Promise<void> {
   await page.getByTestId('pager-back').click();
   await page.getByTestId('parlora-main').waitFor({ state: 'detached', timeout: 10_000 });
@@ -95,14 +107,7 @@ describe('community home', () => {
     const [first, second] = await starPostIds(page);
     await page.getByTestId('community-star-1').click();
     await page.getByTestId('onboarding-agorum').waitFor();
-    await page.clock.runFor(600);
-    const carouselPage = () => page.getByTestId('onboarding-carousel').getAttribute('data-page');
-    for (const n of ['1', '2']) {
-      await swipe(page, 'forward');
-      await page.clock.runFor(1100);
-      await expect.poll(carouselPage).toBe(n);
-    }
-    await page.getByTestId('onboarding-final').click();
+    await passFeedOnboarding(page);
     await pagerShown(page);
     expect(await shownPostId(page)).toBe(first);
     await backToHome(page);
@@ -123,14 +128,7 @@ describe('community home', () => {
     await page.getByTestId('community-add-star').click();
     await page.getByTestId('onboarding-agorum').waitFor();
     expect(await routeNames(page)).toEqual(['Tabbar', 'OnboardingAgorum']);
-    await page.clock.runFor(600);
-    const carouselPage = () => page.getByTestId('onboarding-carousel').getAttribute('data-page');
-    for (const n of ['1', '2']) {
-      await swipe(page, 'forward');
-      await page.clock.runFor(1100);
-      await expect.poll(carouselPage).toBe(n);
-    }
-    await page.getByTestId('onboarding-final').click();
+    await passFeedOnboarding(page);
     await page.getByTestId('onboarding-agorum').waitFor({ state: 'detached' });
     expect(await routeNames(page)).toEqual(['Tabbar']);
     // Now the composer comes, from the left.

@@ -194,13 +194,10 @@ describe('checkIfHasSeenExamplePost', () => {
   });
 });
 
-it('precaches the first pictures of the first four shown posts, skipping empty ones', () => {
+it('precaches the first pictures of the first four shown posts, not empty ones or videos', () => {
   const posts = many('p', 6);
   posts[1].bgUrl = [''];
+  posts[3].bgUrl = ['https://storage/agorum/ardence/p3/bg.video0'];
   const m = new CommunityHomeModel(fakeData(posts));
-  expect(m.precacheAddresses()).toEqual([
-    'https://pictures/p0.jpg',
-    'https://pictures/p2.jpg',
-    'https://pictures/p3.jpg',
-  ]);
+  expect(m.precacheAddresses()).toEqual(['https://pictures/p0.jpg', 'https://pictures/p2.jpg']);
 });

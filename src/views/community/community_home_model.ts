@@ -7,7 +7,7 @@ import type {
   DataServicePrefs,
   FbRealtimeDatabase,
 } from '../../services/crud/fb_realtime_database';
-import { releaseSlots, type VideoSlots } from '../../utilities/video_player';
+import { isVideoAddress, releaseSlots, type VideoSlots } from '../../utilities/video_player';
 import { putNewPostFirst } from './agorum/new_post_list';
 
 /** The stars that show posts. */
@@ -200,12 +200,15 @@ export class CommunityHomeModel {
     }
   }
 
-  /** The first background addresses to fetch ahead: those of the first four shown posts. */
+  /**
+   * The first background pictures to fetch ahead: those of the first four shown posts (a
+   * video is no picture: fetching it as one would download the whole video).
+   */
   precacheAddresses(): string[] {
     return this.shownPosts
       .slice(0, starCount)
       .map((p) => p.bgUrl[0] ?? '')
-      .filter((url) => url !== '');
+      .filter((url) => url !== '' && !isVideoAddress(url));
   }
 
   /** The page is gone: its players are released. */

@@ -14,6 +14,7 @@ import {
 import { AgorPostData } from '../../../data/community/agor_post_data';
 import { tr } from '../../../localizations/tr';
 import { CouldNotDeleteDataException } from '../../../services/crud/crud_exceptions';
+import type { FbRealtimeDatabase } from '../../../services/crud/fb_realtime_database';
 import { FbStorage } from '../../../services/crud/fb_storage';
 import { PostedEntryMissingException } from '../../../services/crud/post_operations';
 import { useFbRealtimeDatabase } from '../../../services/crud/use_fb_realtime_database';
@@ -135,7 +136,7 @@ export function ParloraMain(props: ParloraMainProps) {
   const fbRealtimeDatabase = useFbRealtimeDatabase();
   const navigator = useNavigator();
   const route = useRoute();
-  const uid = fbRealtimeDatabase.currentUserId();
+  const uid = signedInUserId(fbRealtimeDatabase);
   const [, redraw] = useReducer((x: number) => x + 1, 0);
 
   const [isMyPosts] = useState(() => isAllMine(posts, uid, isFromProfile));
@@ -230,8 +231,8 @@ export function ParloraMain(props: ParloraMainProps) {
       posterId: post.userId,
       isSubscribed: fbRealtimeDatabase.subscribedUserIds.includes(post.userId),
       posterColor: posterColorOf(post.fireColor),
-      isSaved: !!page?.savedPosts.some((p) => p.postId === post.postId),
-      isFetched: !!page?.fetchedPosts.some((p) => p.postId === post.postId),
+      isSaved: (page?.savedPosts ?? []).some((p) => p.postId === post.postId),
+      isFetched: (page?.fetchedPosts ?? []).some((p) => p.postId === post.postId),
       myReaction: myReactionOf(post.reactions, uid),
       reactionCounts: countReactions(post.reactions),
     };
@@ -888,7 +889,7 @@ export function ParloraMain(props: ParloraMainProps) {
 
   const bottomBar = (
     <div
-      data-testid="bottom-bar"
+      data-testid="pager-bottom-bar"
       onClick={(e) => e.stopPropagation()}
       style={{
         position: 'absolute',
@@ -1240,6 +1241,15 @@ export function ParloraMain(props: ParloraMainProps) {
       {notice && <PagerNotice text={notice} />}
     </div>
   );
+}
+
+/** The signed-in user's id; none while the cloud is not reachable yet. */
+function signedInUserId(db: FbRealtimeDatabase): string | null {
+  try {
+    return db.currentUserId();
+  } catch {
+    return null;
+  }
 }
 
 const emptyPost = new AgorPostData({

@@ -5,13 +5,8 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { sharedBrowser } from './support/browser_session.ts';
 import { warmUp } from './support/account_road.ts';
-import { shownIndex, shownPostId, storedPosts } from './support/parlora.ts';
-import {
-  createCommunityUser,
-  logInToTabs,
-  openCommunityTab,
-  pagerShown,
-} from './support/community.ts';
+import { shownIndex, shownPostId, storedPosts, logInThroughPages } from './support/parlora.ts';
+import { createCommunityUser, openCommunityTab, pagerShown } from './support/community.ts';
 
 const cloud = inject('localCloud');
 const appUrl = inject('appUrl');
@@ -19,7 +14,7 @@ const session = sharedBrowser((browser) => warmUp(browser, appUrl));
 
 async function searchFromPager(): Promise<Page> {
   const user = await createCommunityUser(cloud);
-  const opened = await logInToTabs(session.browser, appUrl, user);
+  const opened = await logInThroughPages(session.browser, appUrl, user);
   session.context = opened.context;
   const { page } = opened;
   await openCommunityTab(page);

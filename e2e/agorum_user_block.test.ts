@@ -5,25 +5,26 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { adminGet } from '../src/test_support/cloud.ts';
 import { sharedBrowser } from './support/browser_session.ts';
+import type { RoutineUser } from './support/routines.ts';
 import { advanceUntilVisible, warmUp } from './support/account_road.ts';
-import { openCard, shownIndex, shownPostId, storedPosts } from './support/parlora.ts';
 import {
-  createCommunityUser,
-  logInToTabs,
-  openCommunityTab,
-  pagerShown,
-  type CommunityUser,
-} from './support/community.ts';
+  openCard,
+  shownIndex,
+  shownPostId,
+  storedPosts,
+  logInThroughPages,
+} from './support/parlora.ts';
+import { createCommunityUser, openCommunityTab, pagerShown } from './support/community.ts';
 
 const cloud = inject('localCloud');
 const appUrl = inject('appUrl');
 const session = sharedBrowser((browser) => warmUp(browser, appUrl));
 
-let user: CommunityUser;
+let user: RoutineUser;
 
 async function signedIn(): Promise<Page> {
   user = await createCommunityUser(cloud);
-  const opened = await logInToTabs(session.browser, appUrl, user);
+  const opened = await logInThroughPages(session.browser, appUrl, user);
   session.context = opened.context;
   await openCommunityTab(opened.page);
   return opened.page;

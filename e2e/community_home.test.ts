@@ -6,11 +6,10 @@ import type { Page } from 'playwright-core';
 import { sharedBrowser } from './support/browser_session.ts';
 import { advanceUntilVisible, routeNames, warmUp } from './support/account_road.ts';
 import { swipe } from './support/gestures.ts';
-import { shownPostId, storedPosts } from './support/parlora.ts';
+import { shownPostId, storedPosts, logInThroughPages } from './support/parlora.ts';
 import {
   createCommunityUser,
   examplePostIds,
-  logInToTabs,
   openCommunityTab,
   pagerShown,
   starPostIds,
@@ -22,7 +21,7 @@ const session = sharedBrowser((browser) => warmUp(browser, appUrl));
 
 async function signedIn(opts: { agorumOnboarding?: boolean } = {}): Promise<Page> {
   const user = await createCommunityUser(cloud, opts);
-  const opened = await logInToTabs(session.browser, appUrl, user);
+  const opened = await logInThroughPages(session.browser, appUrl, user);
   session.context = opened.context;
   await openCommunityTab(opened.page);
   return opened.page;

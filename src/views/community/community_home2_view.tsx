@@ -23,7 +23,7 @@ import { PageRoute, useNavigator, type RouteSettings } from '../../utilities/nav
 import { ScalePageRoute, SlidePageRoute } from '../../utilities/page_routes';
 import { asset } from '../splash/onboarding_parts';
 import { OnboardingAgorum } from '../splash/onboarding_agorum';
-import { ParloraMain } from './agorum/parlora_main';
+import { feedPagerRoute } from './agorum/parlora_main';
 import { ParloraUpload } from './agorum/parlora_upload';
 import { CommunityHomeModel } from './community_home_model';
 import { StarGlow } from './star_glow';
@@ -164,17 +164,7 @@ export const CommunityHome2View = forwardRef(function CommunityHome2View(
       return;
     }
     const result = await navigator.push(
-      ScalePageRoute(
-        <ParloraMain
-          index={index}
-          posts={model.shownPosts}
-          videoControllers={model.shownVideoControllers}
-          isFromUserPage={false}
-          isFromProfile={false}
-          isFromArchive={false}
-        />,
-        { name: 'ParloraMain' },
-      ),
+      feedPagerRoute(index, model.shownPosts, model.shownVideoControllers),
     );
     if (!mounted.current) return;
     await model.afterPostClosed(post, result);

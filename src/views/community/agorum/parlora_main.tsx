@@ -29,8 +29,9 @@ import {
   releaseSlots,
   slotPlayer,
   type AgorVideoPlayer,
+  type VideoSlots,
 } from '../../../utilities/video_player';
-import { assetUrl } from '../../echo_way/echoway_parts';
+import { ardenceColor, assetUrl } from '../../echo_way/echoway_parts';
 import { SlideUpRoute } from '../slide_up_route';
 import { AgorumUserPage, type AgorumUserResult } from './agorum_user';
 import { SearchPage } from './agorum_search';
@@ -39,7 +40,6 @@ import { ParloraUpload } from './parlora_upload';
 import {
   ActionAlertDialog,
   archiveMenuItems,
-  ardencePink,
   dialogIndex,
   dialogTexts,
   ownerMenuItems,
@@ -64,7 +64,8 @@ import {
   neutralFace,
   posterColorOf,
   posterIndices,
-  removeEntries,
+  realign,
+  removeAt,
   type ReactionCounts,
   type ReactionKind,
 } from './parlora_pager_state';
@@ -141,11 +142,37 @@ export function ParloraMain(props: ParloraMainProps) {
 
   const [isMyPosts] = useState(() => isAllMine(posts, uid, isFromProfile));
   const backgroundUrls = useRef<string[][]>(posts.map((p) => p.bgUrl));
-  if (backgroundUrls.current.length !== posts.length) {
-    // The caller's list changed under the pager (an owner action of the data service).
-    backgroundUrls.current = posts.map((p) => p.bgUrl);
-  }
+  const alignedPosts = useRef<AgorPostData[]>([...posts]);
+  const madePlayers = useRef(new Set<AgorVideoPlayer>());
+  /** Lines the slots up with `posts` again after anyone changed it; frees the slots that went. */
+  const realignLists = () => {
+    const removed = realign(posts, {
+      aligned: alignedPosts.current,
+      videoControllers,
+      backgroundUrls: backgroundUrls.current,
+    });
+    for (const p of removed) {
+      if (p && madePlayers.current.has(p)) {
+        madePlayers.current.delete(p);
+        if (p instanceof LoopingVideoPlayer) p.dispose();
+      } else p?.pause();
+    }
+  };
+  // The caller and the data service may have changed the list since the last drawing.
+  realignLists();
+
+  /** Releases the players this pager made; the caller's own players stay usable, paused. */
+  const releaseMadePlayers = () => {
+    const made = madePlayers.current;
+    const keep = videoControllers.filter((p): p is AgorVideoPlayer => !!p && !made.has(p));
+    for (const p of keep) p.pause();
+    releaseSlots(videoControllers, keep);
+    for (const p of made) if (p instanceof LoopingVideoPlayer) p.dispose();
+    made.clear();
+  };
   const [currentIndex, setCurrentIndex] = useState(() => clampIndex(props.index, posts.length));
+  const currentIndexRef = useRef(currentIndex);
+  currentIndexRef.current = currentIndex;
   const [introDone, setIntroDone] = useState(false);
   const [pagingLocked, setPagingLocked] = useState(true);
   const [isExpanded, setIsExpanded] = useState(false);
@@ -185,7 +212,6 @@ export function ParloraMain(props: ParloraMainProps) {
     react: false,
     flame: false,
   });
-  const madePlayers = useRef(new Set<AgorVideoPlayer>());
   const cardScrollRef = useRef<HTMLDivElement | null>(null);
   const rootRef = useRef<HTMLDivElement | null>(null);
   const gesture = useRef<Gesture | null>(null);
@@ -277,8 +303,6 @@ export function ParloraMain(props: ParloraMainProps) {
     const start = setTimeout(() => {
       void intro.to(1, introTiming.runMs * (1 - intro.value));
     }, introTiming.delayMs);
-    const slots = videoControllers;
-    const made = madePlayers.current;
     const pending = timers.current;
     return () => {
       mounted.current = false;
@@ -286,14 +310,10 @@ export function ParloraMain(props: ParloraMainProps) {
       offEnd();
       intro.dispose();
       for (const t of Object.values(pending)) clearTimeout(t);
-      // Players this pager made go; the caller's own stay usable.
-      const keep = slots.filter((p): p is AgorVideoPlayer => !!p && !made.has(p));
-      for (const p of keep) p.pause();
-      releaseSlots(slots, keep);
-      for (const p of made) if (p instanceof LoopingVideoPlayer) p.dispose();
-      made.clear();
+      releaseMadePlayers();
     };
-  }, [intro, videoControllers]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once, for the pager's life
+  }, [intro]);
 
   // ---- card ----
 
@@ -422,19 +442,12 @@ export function ParloraMain(props: ParloraMainProps) {
 
   /** Removes the entries at `indices`, keeps the index valid and reloads the page shown. */
   const removeFromLists = (indices: number[]) => {
-    const shown = posts[currentIndex];
-    const before = indices.filter((i) => i < currentIndex).length;
-    const removed = removeEntries(
-      { posts, videoControllers, backgroundUrls: backgroundUrls.current },
-      indices,
-    );
-    for (const p of removed) {
-      if (p && madePlayers.current.has(p)) {
-        madePlayers.current.delete(p);
-        if (p instanceof LoopingVideoPlayer) p.dispose();
-      } else p?.pause();
-    }
-    const next = indexAfterRemoval(posts, shown, currentIndex, before);
+    const index = currentIndexRef.current;
+    const shown = posts[index];
+    const before = indices.filter((i) => i < index).length;
+    removeAt(posts, indices);
+    realignLists();
+    const next = indexAfterRemoval(posts, shown, index, before);
     if (next < 0) {
       closeWith(fbRealtimeDatabase.feedPosts);
       return;
@@ -637,20 +650,14 @@ export function ParloraMain(props: ParloraMainProps) {
       ),
     );
     if (!(result instanceof AgorPostData) || !mounted.current) return;
-    putNewPostFirst(posts, videoControllers, result);
-    void navigator.push(
-      ScalePageRoute(
-        <ParloraMain
-          index={0}
-          posts={posts}
-          videoControllers={videoControllers}
-          isFromUserPage={false}
-          isFromProfile={false}
-          isFromArchive={false}
-        />,
-        { name: 'ParloraMain' },
-      ),
-    );
+    // The new pager makes its own players; this one's go now, before it draws.
+    releaseMadePlayers();
+    if (putNewPostFirst(posts, videoControllers, result)) {
+      // The slot came with it.
+      alignedPosts.current.unshift(result);
+      backgroundUrls.current.unshift(result.bgUrl);
+    }
+    void navigator.push(feedPagerRoute(0, posts, videoControllers));
     // This pager closes with the new post beneath the new one.
     if (route) {
       route.complete(result);
@@ -673,9 +680,7 @@ export function ParloraMain(props: ParloraMainProps) {
         fbRealtimeDatabase.translatedFeedPosts.find((p) => p.postId === result);
       if (!found) return;
       posts.push(found);
-      while (videoControllers.length < posts.length - 1) videoControllers.push(null);
-      videoControllers.splice(posts.length - 1, 0, null);
-      backgroundUrls.current.push(found.bgUrl);
+      realignLists();
       i = posts.length - 1;
     }
     if (i === currentIndex) return;
@@ -1243,6 +1248,21 @@ export function ParloraMain(props: ParloraMainProps) {
   );
 }
 
+/** The pager on a list of the feed at `index`, as the feed's own pages open it. */
+export function feedPagerRoute(index: number, posts: AgorPostData[], videoControllers: VideoSlots) {
+  return ScalePageRoute(
+    <ParloraMain
+      index={index}
+      posts={posts}
+      videoControllers={videoControllers}
+      isFromUserPage={false}
+      isFromProfile={false}
+      isFromArchive={false}
+    />,
+    { name: 'ParloraMain' },
+  );
+}
+
 /** The signed-in user's id; none while the cloud is not reachable yet. */
 function signedInUserId(db: FbRealtimeDatabase): string | null {
   try {
@@ -1299,7 +1319,7 @@ const cancelButton: CSSProperties = {
 const saveButton: CSSProperties = {
   width: w(80),
   margin: `${h(24)} ${w(8)} ${h(24)} 0`,
-  background: ardencePink,
+  background: ardenceColor,
   color: '#000',
   border: 'none',
   borderRadius: 15,

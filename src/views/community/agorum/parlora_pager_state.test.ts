@@ -12,7 +12,8 @@ import {
   myReactionOf,
   posterColorOf,
   posterIndices,
-  removeEntries,
+  realign,
+  removeAt,
   type ReactionCounts,
 } from './parlora_pager_state';
 
@@ -96,22 +97,54 @@ describe('removals keep the three lists aligned and the index valid', () => {
   function lists(owners: string[]) {
     const posts = owners.map((u, i) => post(`p${i}`, u));
     const slots: VideoSlots = posts.map((_, i) => ({ pause() {}, src: `v${i}` }));
-    return { posts, videoControllers: slots, backgroundUrls: posts.map((p) => p.bgUrl) };
+    const aligned = {
+      aligned: [...posts],
+      videoControllers: slots,
+      backgroundUrls: posts.map((p) => p.bgUrl),
+    };
+    return { posts, ...aligned, aligned };
   }
+  const srcs = (slots: VideoSlots) => slots.map((s) => s?.src ?? null);
 
   it('blocking a poster removes exactly their posts, others keep their order', () => {
     const l = lists(['a', 'b', 'a', 'c', 'a', 'b']);
-    const removed = removeEntries(l, posterIndices(l.posts, 'a'));
+    removeAt(l.posts, posterIndices(l.posts, 'a'));
+    const removed = realign(l.posts, l.aligned);
     expect(l.posts.map((p) => p.postId)).toEqual(['p1', 'p3', 'p5']);
-    expect(l.backgroundUrls).toEqual([['url-p1'], ['url-p3'], ['url-p5']]);
-    expect(l.videoControllers.map((s) => s?.src)).toEqual(['v1', 'v3', 'v5']);
-    expect(removed.map((s) => s?.src).sort()).toEqual(['v0', 'v2', 'v4']);
+    expect(l.aligned.backgroundUrls).toEqual([['url-p1'], ['url-p3'], ['url-p5']]);
+    expect(srcs(l.aligned.videoControllers)).toEqual(['v1', 'v3', 'v5']);
+    expect(srcs(removed).sort()).toEqual(['v0', 'v2', 'v4']);
   });
 
   it('indices outside the list and repeats are ignored', () => {
     const l = lists(['a', 'b']);
-    removeEntries(l, [5, -1, 1, 1]);
+    removeAt(l.posts, [5, -1, 1, 1]);
     expect(l.posts.map((p) => p.postId)).toEqual(['p0']);
+  });
+
+  it('a post the data service took out of the list takes its slot with it', () => {
+    const l = lists(['a', 'b', 'c']);
+    l.posts.splice(1, 1);
+    realign(l.posts, l.aligned);
+    expect(srcs(l.aligned.videoControllers)).toEqual(['v0', 'v2']);
+    expect(l.aligned.aligned).toEqual(l.posts);
+  });
+
+  it('a post that joined gets an empty slot at its place; a short slot list is filled up', () => {
+    const l = lists(['a', 'b']);
+    const added = post('new', 'z');
+    l.posts.splice(1, 0, added);
+    l.posts.push(post('end', 'z'));
+    realign(l.posts, l.aligned);
+    expect(srcs(l.aligned.videoControllers)).toEqual(['v0', null, 'v1', null]);
+    expect(l.aligned.backgroundUrls[1]).toBe(added.bgUrl);
+    const short = {
+      aligned: [...l.posts],
+      videoControllers: [] as VideoSlots,
+      backgroundUrls: l.posts.map((p) => p.bgUrl),
+    };
+    realign(l.posts, short);
+    expect(short.videoControllers).toEqual([null, null, null, null]);
   });
 
   it.each([
@@ -126,7 +159,7 @@ describe('removals keep the three lists aligned and the index valid', () => {
     const shown = l.posts[index];
     const indices = posterIndices(l.posts, removedPoster);
     const before = indices.filter((i) => i < index).length;
-    removeEntries(l, indices);
+    removeAt(l.posts, indices);
     expect(indexAfterRemoval(l.posts, shown, index, before)).toBe(expected);
   });
 

@@ -13,6 +13,7 @@ import {
   seedFriendships,
   seedMembers,
 } from './seed_content.ts';
+import { seedFriendPosts } from './seed_friend_posts.ts';
 import { backgroundFileName, feedSeedPosts, lightBackgroundJpeg } from './seed_parlora.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -42,7 +43,7 @@ export interface SeedSummary {
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const timestampKey = (d: Date) =>
+export const timestampKey = (d: Date) =>
   `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 const agorTime = (d: Date) => `${MONTHS[d.getMonth()]} ${d.getDate()}, ${d.getFullYear()}`;
 const dateText = (d: Date) => `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())}`;
@@ -86,7 +87,7 @@ function readManifest(): MediaManifest {
   return JSON.parse(fs.readFileSync(file, 'utf8')) as MediaManifest;
 }
 
-async function call(url: string, init: RequestInit, what: string): Promise<unknown> {
+export async function call(url: string, init: RequestInit, what: string): Promise<unknown> {
   const res = await fetch(url, init);
   const text = await res.text();
   if (!res.ok) throw new Error(`${what}: HTTP ${res.status} ${text.slice(0, 300)}`);
@@ -310,6 +311,9 @@ export async function seedLocalCloud(
   opts.log?.('seed: user records written');
   const lexora = await seedLexora({ put, uid, weeks, pushKey, now });
   opts.log?.(`seed: dictionary pages for ${lexora.currentWord} and ${lexora.pastWord}`);
+  const colors = Object.fromEntries(seedMembers.map((m) => [m.key, m.fireColor]));
+  await seedFriendPosts({ put, upload, uid, colors, videos: media.videos, mediaDir, now });
+  opts.log?.('seed: friends-section posts and fetches');
 
   return {
     members: seedMembers.map((m) => ({ email: m.email, uid: uid[m.key] })),

@@ -11,14 +11,8 @@ import { defaultBgColor } from '../../data/kinflare/kinflare_profile_data';
 import { font, h, radius, w } from '../../utilities/frame';
 import { useNavigator } from '../../utilities/navigator';
 import { asset, TintedImage } from '../splash/onboarding_parts';
-import {
-  appearanceImages,
-  cssOfHex,
-  FlameImage,
-  hexOfRgb,
-  isHexColor,
-  lowerHex,
-} from './flame_look';
+import { backgroundCss, FlameImage, hexOfRgb, isHexColor, lowerHex } from './flame_look';
+import { appearanceImages } from './flame_widgets';
 import { BackArrowIcon, PlusIcon } from './own_page_icons';
 
 /** What the editor hands back: [background hex, saved colours, appearance index]. */
@@ -57,9 +51,9 @@ export function EditColorAppearance({
   const [tabIndex, setTabIndex] = useState(0);
   const [bgHexColor, setBgHexColor] = useState(bgColor);
   // The background shown: follows the wheel live, while bgHexColor stays until Add.
-  const [backgroundColor, setBackgroundColor] = useState(() => cssOfHex(bgColor));
+  const [backgroundColor, setBackgroundColor] = useState(() => backgroundCss(bgColor));
   const [wheelColor, setWheelColor] = useState<HsvaColor>(() =>
-    hexToHsva(cssOfHex(bgColor)),
+    hexToHsva(backgroundCss(bgColor)),
   );
   const [fireAppearanceIndex, setFireAppearanceIndex] = useState(appearanceIndex);
   const [isPickingColor, setIsPickingColor] = useState(false);
@@ -70,13 +64,13 @@ export function EditColorAppearance({
 
   const _cancelColorChange = () => {
     setBgHexColor(defaultBgColor);
-    setBackgroundColor(cssOfHex(defaultBgColor));
+    setBackgroundColor(backgroundCss(defaultBgColor));
     setIsPickingColor(false);
   };
 
   const _changeBackgroundColor = (hex: string) => {
     setBgHexColor(hex);
-    setBackgroundColor(cssOfHex(hex));
+    setBackgroundColor(backgroundCss(hex));
     setIsPickingColor(false);
   };
 
@@ -87,7 +81,7 @@ export function EditColorAppearance({
 
   const onWheelChange = (next: HsvaColor) => {
     setWheelColor(next);
-    setBackgroundColor(cssOfHex(hexOfHsva(next)));
+    setBackgroundColor(backgroundCss(hexOfHsva(next)));
   };
 
   const add = () => {
@@ -161,7 +155,7 @@ export function EditColorAppearance({
             data-testid={`color-square-${i}`}
             data-color={hex}
             onClick={() => _changeBackgroundColor(hex)}
-            style={{ ...square, background: cssOfHex(hex) }}
+            style={{ ...square, background: backgroundCss(hex) }}
           />
         );
       })}

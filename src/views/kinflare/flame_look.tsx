@@ -1,16 +1,11 @@
 // A person's flame: one of five appearance pictures tinted with the flame colour, and the
 // six-digit colour texts of the friends section.
 import type { CSSProperties } from 'react';
+import { defaultBgColor } from '../../data/kinflare/kinflare_profile_data';
 import { Hero } from '../../utilities/hero';
 import { asset, TintedImage } from '../splash/onboarding_parts';
-
-export const appearanceImages = [
-  'assets/kinflare/kinflare_appearance1.png',
-  'assets/kinflare/kinflare_appearance2.png',
-  'assets/kinflare/kinflare_appearance3.png',
-  'assets/kinflare/kinflare_appearance4.png',
-  'assets/kinflare/kinflare_appearance5.png',
-] as const;
+import { appearanceImage } from './flame_widgets';
+import { colorValueOf, cssColor, flameColor } from './kinflare_colors';
 
 /** The hero tag of the user's own flame on the friends home, the own page and the editor. */
 export const ownFlameHeroTag = 'heroImage';
@@ -21,9 +16,9 @@ export function isHexColor(text: string): boolean {
   return sixHexDigits.test(text);
 }
 
-/** The opaque CSS colour of six hex digits; black for a text that is none. */
-export function cssOfHex(hex: string): string {
-  return isHexColor(hex) ? `#${hex.toLowerCase()}` : '#000000';
+/** A background colour text as a CSS colour; the default background when it is none. */
+export function backgroundCss(hex: string): string {
+  return cssColor(colorValueOf(hex, defaultBgColor));
 }
 
 /** The flame is still the new account's white, "FFFFFF" in either letter case. */
@@ -43,11 +38,6 @@ export function hexOfRgb(r: number, g: number, b: number): string {
 /** Six hex digits in lower case, the form a picked colour is handed back in. */
 export function lowerHex(hex: string): string {
   return isHexColor(hex) ? hex.toLowerCase() : hex;
-}
-
-/** The picture of an appearance index; the first one for an index out of range. */
-export function appearanceImage(index: number): string {
-  return appearanceImages[index] ?? appearanceImages[0];
 }
 
 /** The appearance picture tinted with the flame colour (source-atop), at the given width. */
@@ -70,7 +60,7 @@ export function FlameImage({
     <TintedImage
       testId={testId}
       src={asset(appearanceImage(appearanceIndex))}
-      color={cssOfHex(colorHex)}
+      color={flameColor(colorHex)}
       width={width}
       style={style}
     />

@@ -27,7 +27,8 @@ import {
   type EditColorAppearanceResult,
 } from './edit_color_appearance';
 import { FindColor, FindColorBubble } from './find_color';
-import { appearanceImage, cssOfHex, FlameImage, isWhiteFlameColor } from './flame_look';
+import { backgroundCss, FlameImage, isWhiteFlameColor } from './flame_look';
+import { appearanceImage } from './flame_widgets';
 import { bioEditorRoute, ownPageMenuRoute, OwnPageMenu } from './own_page_menu';
 import { MenuIcon, BackArrowIcon } from './own_page_icons';
 import { PostArchive } from './post_archive';
@@ -98,7 +99,7 @@ export function MyPage({ database }: MyPageProps = {}) {
   const [notice, setNotice] = useState<string | null>(null);
   const noticeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const saving = useRef(false);
-  const bgColor = cssOfHex(bgHexColor);
+  const bgColor = backgroundCss(bgHexColor);
 
   // The "language" preference, read on opening and after every change of the app locale.
   useEffect(() => {

@@ -5,7 +5,7 @@ import type { AgorPostData } from '../../data/community/agor_post_data';
 import { useAppLocalizations } from '../../localizations/app_localizations';
 import { tr } from '../../localizations/tr';
 import { FbRealtimeDatabase } from '../../services/crud/fb_realtime_database';
-import { font, h, radius, useFrame, w } from '../../utilities/frame';
+import { font, h, radius, w } from '../../utilities/frame';
 import { useNavigator } from '../../utilities/navigator';
 import { ScalePageRoute } from '../../utilities/page_routes';
 import {
@@ -16,7 +16,7 @@ import {
   type VideoSlots,
 } from '../../utilities/video_player';
 import { ParloraMain } from '../community/agorum/parlora_main';
-import { postGridLayout } from './post_grid_layout';
+import { PostGrid } from './profile_post_grid';
 import { BackArrowIcon } from './own_page_icons';
 
 export interface PostArchiveProps {
@@ -46,12 +46,10 @@ export function setDataLists(posts: readonly AgorPostData[]): ArchiveLists {
 export function PostArchive({ archivedPosts, bgColor, database }: PostArchiveProps) {
   useAppLocalizations();
   const navigator = useNavigator();
-  const frame = useFrame();
   const [_fbRealtimeDatabase] = useState(() => database ?? FbRealtimeDatabase.shared());
   const [videoControllers] = useState<VideoSlots>(() => archivedPosts.map(() => null));
   const [lists, setLists] = useState(() => setDataLists(archivedPosts));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const layout = postGridLayout(frame);
 
   useEffect(() => () => releaseSlots(videoControllers), [videoControllers]);
 
@@ -112,8 +110,9 @@ export function PostArchive({ archivedPosts, bgColor, database }: PostArchivePro
         data-background={isVideoAddress(address) ? 'video' : address === '' ? 'none' : 'picture'}
         onClick={() => void openPager(i)}
         style={{
-          position: 'relative',
-          aspectRatio: `${layout.aspectRatio}`,
+          position: 'absolute',
+          inset: 0,
+          width: '100%',
           border: 'none',
           padding: 0,
           background: 'transparent',
@@ -196,19 +195,14 @@ export function PostArchive({ archivedPosts, bgColor, database }: PostArchivePro
           {tr({ ko: '아카이브', en: 'Archive' })}
         </div>
       </div>
-      <div
-        data-testid="archive-grid"
-        style={{
-          flex: 1,
-          overflowY: 'auto',
-          margin: `${h(20)} ${w(20)} 0`,
-          display: 'grid',
-          gridTemplateColumns: '1fr 1fr',
-          gap: `${layout.spacing}px`,
-          alignContent: 'start',
-        }}
-      >
-        {archivedPosts.map((_, i) => tile(i))}
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <PostGrid
+          testId="archive-grid"
+          count={archivedPosts.length}
+          cell={tile}
+          topSpace={20}
+          style={{ padding: `0 ${w(20)}` }}
+        />
       </div>
     </div>
   );

@@ -13,6 +13,7 @@ import {
   seedMembers,
 } from './seed_content.ts';
 import { backgroundFileName, feedSeedPosts, lightBackgroundJpeg } from './seed_parlora.ts';
+import { seedOwnPage } from './seed_own_page.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const APP_KEY = 'Ardence';
@@ -307,9 +308,18 @@ export async function seedLocalCloud(
     await put(`Users/${uid[m.key]}`, record);
   }
   opts.log?.('seed: user records written');
+  const ownPagePicture = media.backgrounds[0];
+  const ownPageMembers = await seedOwnPage({
+    put,
+    account,
+    picture: (name) =>
+      upload(name, fs.readFileSync(path.join(mediaDir, ownPagePicture.file)), ownPagePicture.type),
+    timeKey: (minutesAgo) => timestampKey(new Date(now.getTime() - minutesAgo * 60_000)),
+    shownDate: agorTime(now),
+  });
 
   return {
-    members: seedMembers.map((m) => ({ email: m.email, uid: uid[m.key] })),
+    members: [...seedMembers.map((m) => ({ email: m.email, uid: uid[m.key] })), ...ownPageMembers],
     postIds,
     examplePostIds,
     words,

@@ -228,6 +228,7 @@ describe('own page', () => {
         archived: [
           postOf(uid, 'Kept away', '', { postId: 'arch-1' }),
           postOf(uid, 'Second', 'https://example.com/x.png', { postId: 'arch-2' }),
+          postOf(uid, 'Moving', 'https://example.com/p/bg.video0', { postId: 'arch-3' }),
         ],
       }),
     });
@@ -239,6 +240,10 @@ describe('own page', () => {
     expect(await page.getByTestId('archive-tile-0').getAttribute('data-background')).toBe('none');
     expect(await page.getByTestId('archive-tile-1').getAttribute('data-background')).toBe(
       'picture',
+    );
+    expect(await page.getByTestId('archive-tile-2').getAttribute('data-background')).toBe('video');
+    expect(await page.getByTestId('archive-video-2').locator('video').getAttribute('src')).toBe(
+      'https://example.com/p/bg.video0',
     );
     await page.getByTestId('archive-back').click();
     await expect.poll(() => archive.count()).toBe(0);

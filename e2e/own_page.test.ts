@@ -261,18 +261,27 @@ describe('own page', () => {
     await expect.poll(() => page.getByTestId('own-page-menu').count()).toBe(0);
   });
 
-  it('a new initial from the account centre becomes the title; its system back changes nothing', async () => {
+  it.each([
+    ['its back button', 'back'],
+    ['the system back', 'system'],
+  ])('a new initial from the account centre becomes the title, closed by %s', async (_, how) => {
     await open();
     await page.getByTestId('my-page-menu').click();
     await page.getByTestId('menu-account-center').click();
-    await page.getByTestId('account-center').waitFor();
-    await ownPageHooks(page, (w) => w.popTop());
-    await expect.poll(() => page.getByTestId('account-center').count()).toBe(0);
-    expect(await page.getByTestId('my-page-title').textContent()).toBe('O');
-    await page.getByTestId('menu-account-center').click();
-    await page.getByTestId('account-center').getByTestId('back-button').click();
-    await expect.poll(() => page.getByTestId('account-center').count()).toBe(0);
-    expect(await page.getByTestId('my-page-title').textContent()).toBe('O');
+    const centre = page.getByTestId('account-center');
+    await centre.waitFor();
+    await centre.getByTestId('change-username').click();
+    const flamePage = page.getByTestId('username-input-page');
+    await flamePage.waitFor();
+    const wheel = page.getByTestId('letter-wheel');
+    await wheel.evaluate((el) => el.scrollTo({ left: 12 * 48, behavior: 'instant' }));
+    await expect.poll(() => wheel.getAttribute('data-chosen-letter')).toBe('M');
+    await page.getByTestId('username-button').click();
+    await expect.poll(() => flamePage.count()).toBe(0);
+    if (how === 'back') await centre.getByTestId('back-button').click();
+    else await ownPageHooks(page, (w) => w.popTop());
+    await expect.poll(() => centre.count()).toBe(0);
+    await expect.poll(() => page.getByTestId('my-page-title').textContent()).toBe('M');
   });
 
   it('shows its texts in Korean', async () => {

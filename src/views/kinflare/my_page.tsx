@@ -225,9 +225,10 @@ export function MyPage({ database }: MyPageProps = {}) {
           )}
           onArchiveClosed={reReadPage}
           accountCenterPage={() => <AccountCenter database={_fbRealtimeDatabase} />}
-          onAccountCenterClosed={(result) => {
-            if (typeof result !== 'string') return;
-            setFireInitial(_fbRealtimeDatabase.myPageData?.profile.fireInitial ?? fireInitial);
+          onAccountCenterClosed={() => {
+            // Closed by its back or any other way, the title follows the cached initial.
+            const cached = _fbRealtimeDatabase.myPageData?.profile.fireInitial;
+            if (cached !== undefined) setFireInitial(cached);
           }}
           aboutPage={() => <AboutApp />}
         />,

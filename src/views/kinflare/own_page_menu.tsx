@@ -32,7 +32,7 @@ export interface OwnPageMenuProps {
   archivePage: () => ReactNode;
   onArchiveClosed: () => void;
   accountCenterPage: () => ReactNode;
-  onAccountCenterClosed: (result: unknown) => void;
+  onAccountCenterClosed: () => void;
   aboutPage: () => ReactNode;
 }
 
@@ -56,9 +56,8 @@ export function OwnPageMenu({
     onArchiveClosed();
   };
   const openAccountCenter = async () => {
-    onAccountCenterClosed(
-      await navigator.push(PlainPageRoute(accountCenterPage(), { name: 'AccountCenter' })),
-    );
+    await navigator.push(PlainPageRoute(accountCenterPage(), { name: 'AccountCenter' }));
+    onAccountCenterClosed();
   };
   const openAbout = () => {
     void navigator.push(PlainPageRoute(aboutPage(), { name: 'AboutApp' }));

@@ -157,9 +157,7 @@ describe('own page', () => {
       bioMessage: 'Bio at Save',
     });
     await page.getByTestId('my-page-back').click();
-    await expect
-      .poll(() => ownPageResult(page))
-      .toEqual([picked, ['1B2A4A', picked], 3, 'C0FFEE']);
+    await expect.poll(() => ownPageResult(page)).toEqual([picked, ['1B2A4A', picked], 3, 'C0FFEE']);
   });
 
   it('back in edit mode without Save hands back the saved look, not the chosen one', async () => {
@@ -289,7 +287,9 @@ describe('own page', () => {
     expect(await page.getByTestId('tab-posts').textContent()).toContain('게시물');
     expect(await page.getByTestId('tab-fetched').textContent()).toContain('물어옴');
     expect(await page.getByTestId('tab-saved').textContent()).toContain('저장');
-    expect(await page.getByTestId('find-color-bubble').textContent()).toBe('당신의 색깔을 찾으세요!');
+    expect(await page.getByTestId('find-color-bubble').textContent()).toBe(
+      '당신의 색깔을 찾으세요!',
+    );
     await page.getByTestId('my-page-menu').click();
     for (const [id, text] of [
       ['menu-edit-profile', '프로필 수정하기'],

@@ -260,9 +260,7 @@ describe('own page in the app', () => {
     await ownerAction('owner-menu', 'edit');
     await page.getByTestId('edit-title').fill('One Edited');
     await page.getByTestId('edit-save').click();
-    await expect
-      .poll(() => adminGet(cloud, `Agorum/Ardence/${ids[0]}/title`))
-      .toBe('One Edited');
+    await expect.poll(() => adminGet(cloud, `Agorum/Ardence/${ids[0]}/title`)).toBe('One Edited');
     await page.goBack();
     await pagerClosed();
     expect(await tiles.first().getByTestId('tile-title').textContent()).toBe('One Edited');

@@ -86,7 +86,9 @@ function postNode(uid: string, m: OwnPageSeedMember, title: string, bgUrl: strin
   };
 }
 
-export async function seedOwnPage(ctx: OwnPageSeedContext): Promise<{ email: string; uid: string }[]> {
+export async function seedOwnPage(
+  ctx: OwnPageSeedContext,
+): Promise<{ email: string; uid: string }[]> {
   const seeded: { email: string; uid: string }[] = [];
   for (const m of ownPageSeedMembers) {
     const uid = await ctx.account(m.email);
@@ -104,9 +106,7 @@ export async function seedOwnPage(ctx: OwnPageSeedContext): Promise<{ email: str
     const archived = [];
     for (const entry of m.archived) {
       const postId = randomUUID();
-      const bgUrl = entry.picture
-        ? await ctx.picture(`agorum/ardence/${postId}/bg.image0`)
-        : '';
+      const bgUrl = entry.picture ? await ctx.picture(`agorum/ardence/${postId}/bg.image0`) : '';
       archived.push({ ...postNode(uid, m, entry.title, bgUrl), time: ctx.shownDate, postId });
     }
     await ctx.put(`Users/${uid}`, {

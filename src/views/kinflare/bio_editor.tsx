@@ -15,7 +15,13 @@ export interface BioTextController {
   text: string;
 }
 
-export function BioEditor({ controller, bgColor }: { controller: BioTextController; bgColor: string }) {
+export function BioEditor({
+  controller,
+  bgColor,
+}: {
+  controller: BioTextController;
+  bgColor: string;
+}) {
   useAppLocalizations();
   const navigator = useNavigator();
   const [text, setText] = useState(controller.text);

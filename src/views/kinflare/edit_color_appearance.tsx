@@ -52,15 +52,17 @@ export function EditColorAppearance({
   const [bgHexColor, setBgHexColor] = useState(bgColor);
   // The background shown: follows the wheel live, while bgHexColor stays until Add.
   const [backgroundColor, setBackgroundColor] = useState(() => backgroundCss(bgColor));
-  const [wheelColor, setWheelColor] = useState<HsvaColor>(() =>
-    hexToHsva(backgroundCss(bgColor)),
-  );
+  const [wheelColor, setWheelColor] = useState<HsvaColor>(() => hexToHsva(backgroundCss(bgColor)));
   const [fireAppearanceIndex, setFireAppearanceIndex] = useState(appearanceIndex);
   const [isPickingColor, setIsPickingColor] = useState(false);
   const [bgColorList, setBgColorList] = useState<string[]>(() => [...givenColorList]);
   const swipeStart = useRef<number | null>(null);
 
-  const result = (): EditColorAppearanceResult => [bgHexColor, [...bgColorList], fireAppearanceIndex];
+  const result = (): EditColorAppearanceResult => [
+    bgHexColor,
+    [...bgColorList],
+    fireAppearanceIndex,
+  ];
 
   const _cancelColorChange = () => {
     setBgHexColor(defaultBgColor);
@@ -320,7 +322,9 @@ export function EditColorAppearance({
               {tr({ ko: '추가하기', en: 'Add' })}
             </button>
           </div>
-          <div style={{ flex: 1, overflow: 'hidden', paddingTop: h(10) }}>{_buildColorPicker()}</div>
+          <div style={{ flex: 1, overflow: 'hidden', paddingTop: h(10) }}>
+            {_buildColorPicker()}
+          </div>
         </>
       ) : (
         <>

@@ -75,7 +75,11 @@ describe('FindColor', () => {
   });
 
   it.each([
-    ['refuses the address', () => Promise.resolve(false), `Could not launch ${personalityTestUrl()}`],
+    [
+      'refuses the address',
+      () => Promise.resolve(false),
+      `Could not launch ${personalityTestUrl()}`,
+    ],
     ['throws', () => Promise.reject(new Error('no browser')), 'no browser'],
   ])('when the opener %s, no code page opens and the page stays', async (_, answer, logged) => {
     useOpener(answer);
@@ -117,7 +121,9 @@ describe('FindColorBubble', () => {
     ['ko', '10'],
     ['', '10'],
   ])('language "%s" pads the text by %s design widths', (languageCode, padding) => {
-    render(<FindColorBubble text="Find" languageCode={languageCode} tailWidth={70} tailHeight={10} />);
+    render(
+      <FindColorBubble text="Find" languageCode={languageCode} tailWidth={70} tailHeight={10} />,
+    );
     const box = screen.getByTestId('find-color-bubble-text');
     expect(box.style.padding).toContain(`* ${padding})`);
   });

@@ -22,17 +22,19 @@ import { releaseSlots, type VideoSlots } from '../../utilities/video_player';
 import { AboutApp } from './about_app';
 import { AccountCenter } from './account_center';
 import { BioEditor, type BioTextController } from './bio_editor';
-import {
-  EditColorAppearance,
-  type EditColorAppearanceResult,
-} from './edit_color_appearance';
+import { EditColorAppearance, type EditColorAppearanceResult } from './edit_color_appearance';
 import { FindColor, FindColorBubble } from './find_color';
 import { backgroundCss, FlameImage, isWhiteFlameColor } from './flame_look';
 import { appearanceImage } from './flame_widgets';
 import { bioEditorRoute, ownPageMenuRoute, OwnPageMenu } from './own_page_menu';
 import { MenuIcon, BackArrowIcon } from './own_page_icons';
 import { PostArchive } from './post_archive';
-import { emptySlots, openProfilePager, ProfileTabContent, ProfileTabLabel } from './profile_post_grid';
+import {
+  emptySlots,
+  openProfilePager,
+  ProfileTabContent,
+  ProfileTabLabel,
+} from './profile_post_grid';
 
 /** [bgColor, bgColorList, appearanceIndex, fireColor] of the cached profile. */
 export type OwnPageResult = [string, string[], number, string];
@@ -181,9 +183,7 @@ export function MyPage({ database }: MyPageProps = {}) {
 
   const _showFullScreenEditor = async () => {
     const result = await navigator.push<string>(
-      bioEditorRoute(
-        <BioEditor controller={_bioTextController} bgColor={bgColor} />,
-      ),
+      bioEditorRoute(<BioEditor controller={_bioTextController} bgColor={bgColor} />),
     );
     if (typeof result !== 'string') return;
     setBioMessage(result);
@@ -324,7 +324,16 @@ export function MyPage({ database }: MyPageProps = {}) {
             <div data-testid="my-page-title" style={{ fontSize: font(30), fontWeight: 700 }}>
               {fireInitial}
             </div>
-            <div style={{ position: 'absolute', right: w(12), top: 0, bottom: 0, display: 'flex', alignItems: 'center' }}>
+            <div
+              style={{
+                position: 'absolute',
+                right: w(12),
+                top: 0,
+                bottom: 0,
+                display: 'flex',
+                alignItems: 'center',
+              }}
+            >
               {isEditing ? (
                 <button
                   type="button"
@@ -348,7 +357,12 @@ export function MyPage({ database }: MyPageProps = {}) {
                   aria-label={tr({ ko: '메뉴', en: 'Menu' })}
                   data-testid="my-page-menu"
                   onClick={_showBottomMenu}
-                  style={{ background: 'transparent', border: 'none', padding: 0, cursor: 'pointer' }}
+                  style={{
+                    background: 'transparent',
+                    border: 'none',
+                    padding: 0,
+                    cursor: 'pointer',
+                  }}
                 >
                   <MenuIcon size={w(35)} />
                 </button>
@@ -463,7 +477,10 @@ export function MyPage({ database }: MyPageProps = {}) {
           flexDirection: 'column',
         }}
       >
-        <div role="tablist" style={{ display: 'flex', justifyContent: 'space-around', flex: '0 0 auto' }}>
+        <div
+          role="tablist"
+          style={{ display: 'flex', justifyContent: 'space-around', flex: '0 0 auto' }}
+        >
           {tabs.map((tab, i) => (
             <ProfileTabLabel
               key={tab.testId}

@@ -18,7 +18,13 @@ const line = (color: string) =>
     strokeLinejoin: 'round',
   }) as const;
 
-export const BackArrowIcon = ({ size, color = '#fff' }: { size: string | number; color?: string }) => (
+export const BackArrowIcon = ({
+  size,
+  color = '#fff',
+}: {
+  size: string | number;
+  color?: string;
+}) => (
   <Icon size={size}>
     <path d="M20 12H5M11 5l-7 7 7 7" {...line(color)} />
   </Icon>
@@ -48,7 +54,13 @@ export const EditIcon = ({ size, color = '#000' }: { size: string | number; colo
   </Icon>
 );
 
-export const ArchiveIcon = ({ size, color = '#000' }: { size: string | number; color?: string }) => (
+export const ArchiveIcon = ({
+  size,
+  color = '#000',
+}: {
+  size: string | number;
+  color?: string;
+}) => (
   <Icon size={size}>
     <path d="M3 5h18v4H3zM5 9v10h14V9M10 13h4" {...line(color)} />
   </Icon>

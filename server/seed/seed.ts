@@ -13,6 +13,7 @@ import {
   seedMembers,
 } from './seed_content.ts';
 import { backgroundFileName, feedSeedPosts, lightBackgroundJpeg } from './seed_parlora.ts';
+import { seedKinflare } from './seed_kinflare.ts';
 import { seedOwnPage } from './seed_own_page.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -308,6 +309,9 @@ export async function seedLocalCloud(
     await put(`Users/${uid[m.key]}`, record);
   }
   opts.log?.('seed: user records written');
+  const colors = Object.fromEntries(seedMembers.map((m) => [m.key, m.fireColor]));
+  await seedKinflare({ put, upload, uid, colors, videos: media.videos, mediaDir, now });
+  opts.log?.('seed: friends-section posts and fetches');
   const ownPagePicture = media.backgrounds[0];
   const ownPageMembers = await seedOwnPage({
     put,

@@ -33,12 +33,12 @@ import {
   FriendStoryListeners,
   KinflareHomeModel,
   listedFriendIds,
-  noFetchedPanel,
   type FetchedPanelHooks,
   type FriendStoryListenerOptions,
 } from './kinflare_listeners';
 import { MyPage } from './my_page';
 import { QRCodePage } from './qrcode_page';
+import { useFetchedPostsPanel } from './fetched_posts_panel';
 
 /** The page background's darkening factor while the max-friends notice shows. */
 export const homeDarkenFactor = 0.6;
@@ -83,15 +83,11 @@ export function KinflareHome({ index, database, listenerOptions }: KinflareHomeP
     Array.from({ length: 5 }, () => createRef<FlameWidgetState>()),
   );
 
-  // The fetched-posts panel hooks in here: its hooks, the flame area's height (design
+  // The fetched-posts panel: its hooks, the flame area's height (design
   // units) and the top inset of the flame-and-panel stack (logical pixels).
-  const panel = useRef<FetchedPanelHooks>(noFetchedPanel);
-  const [flameAreaHeight] = useState(630);
-  const [paddingValue] = useState(60);
-  const panelContent: ReactNode = null;
-  const onVerticalDragUpdate = (deltaY: number) => {
-    void deltaY;
-  };
+  const fetchedPanel = useFetchedPostsPanel(db, () => reverseFlameWidgetAnimations());
+  const panel = useRef<FetchedPanelHooks>(fetchedPanel.hooks);
+  const { flameAreaHeight, paddingValue, panelContent, onVerticalDragUpdate } = fetchedPanel;
 
   useEffect(() => {
     const listeners = new FriendStoryListeners(
@@ -133,7 +129,6 @@ export function KinflareHome({ index, database, listenerOptions }: KinflareHomeP
   const reverseFlameWidgetAnimations = () => {
     for (const key of flameWidgetKeys) key.current?.reverseAnimation();
   };
-  void reverseFlameWidgetAnimations;
 
   const updateFlameCount = (count: number) => {
     model.friendFlamesCount = count;
@@ -273,6 +268,7 @@ export function KinflareHome({ index, database, listenerOptions }: KinflareHomeP
                 >
                   {getFlameWidget(model.friendFlamesCount)}
                 </div>
+                {fetchedPanel.countLabel}
               </div>
             </div>
           </div>

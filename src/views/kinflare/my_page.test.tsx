@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // The own page's save in edit mode against a data service whose cloud writes fail or succeed,
-// and the rules of its sheet and colours.
+// and the rules of its colours.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { KinflareMyPageData } from '../../data/kinflare/kinflare_my_page_data';
@@ -12,7 +12,7 @@ import { NavigatorRoot } from '../../utilities/navigator';
 import { InstantRoute } from '../../utilities/page_routes';
 import { hexOfHsva, hexOfSavedColor } from './edit_color_appearance';
 import { hexOfRgb, isWhiteFlameColor } from './flame_look';
-import { clampExtent, MyPage, sheetShift } from './my_page';
+import { MyPage } from './my_page';
 
 function serviceWith(save: () => Promise<void>) {
   const db = new FbRealtimeDatabase({
@@ -95,24 +95,6 @@ describe('Save in edit mode', () => {
     expect(page.dataset.editing).toBe('false');
     expect(screen.queryByTestId('my-page-notice')).toBeNull();
   });
-});
-
-describe('sheet', () => {
-  it.each([
-    ['edit mode, low', 0.6, true, false, 10],
-    ['a bio, low', 0.79, false, true, 10],
-    ['neither, low', 0.6, false, false, -70],
-    ['edit mode, high', 0.8, true, false, -30],
-    ['neither, high', 0.85, false, false, -30],
-  ])('shift: %s', (_, extent, editing, bio, shift) =>
-    expect(sheetShift(extent, editing, bio)).toBe(shift),
-  );
-
-  it.each([
-    [0.2, 0.6],
-    [0.7, 0.7],
-    [0.99, 0.85],
-  ])('extent %s is kept at %s', (given, kept) => expect(clampExtent(given)).toBe(kept));
 });
 
 describe('colours', () => {

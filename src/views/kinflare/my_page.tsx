@@ -2,14 +2,7 @@
 // sheet with the posted, fetched and saved posts. Edit mode changes the background, the saved
 // colours, the flame shape and the bio; the menu opens the archive, the account centre and the
 // about page. The app-bar back hands the friends home the own-page result list.
-import {
-  useEffect,
-  useReducer,
-  useRef,
-  useState,
-  type CSSProperties,
-  type PointerEvent as ReactPointerEvent,
-} from 'react';
+import { useEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
 import { PrefKeys, SharedPrefs } from '../../local_save/shared_prefs';
 import { useAppLocalizations } from '../../localizations/app_localizations';
 import { tr } from '../../localizations/tr';
@@ -29,6 +22,7 @@ import { appearanceImage } from './flame_widgets';
 import { bioEditorRoute, ownPageMenuRoute, OwnPageMenu } from './own_page_menu';
 import { MenuIcon, BackArrowIcon } from './own_page_icons';
 import { PostArchive } from './post_archive';
+import { sheetExtents, sheetShift, useProfileSheet } from './profile_sheet';
 import {
   emptySlots,
   openProfilePager,
@@ -39,26 +33,13 @@ import {
 /** [bgColor, bgColorList, appearanceIndex, fireColor] of the cached profile. */
 export type OwnPageResult = [string, string[], number, string];
 
-export const sheetExtents = { initial: 0.6, min: 0.6, max: 0.85, noAppBar: 0.8 };
 const noticeMs = 4000;
-// Pointer travel before a press on the sheet counts as a drag rather than a tap.
-const dragSlop = 6;
 
 const tabs = [
   { label: { ko: '게시물', en: 'Posts' }, list: 'postedPosts', testId: 'tab-posts' },
   { label: { ko: '물어옴', en: 'Fetched' }, list: 'fetchedPosts', testId: 'tab-fetched' },
   { label: { ko: '저장', en: 'Saved' }, list: 'savedPosts', testId: 'tab-saved' },
 ] as const;
-
-/** How far the sheet is moved down (positive) or up, in design heights. */
-export function sheetShift(extent: number, isEditing: boolean, hasBio: boolean): number {
-  if (extent >= sheetExtents.noAppBar) return -30;
-  return isEditing || hasBio ? 10 : -70;
-}
-
-export function clampExtent(extent: number): number {
-  return Math.min(sheetExtents.max, Math.max(sheetExtents.min, extent));
-}
 
 export interface MyPageProps {
   /** The data service; the shared one by default. */
@@ -97,7 +78,6 @@ export function MyPage({ database }: MyPageProps = {}) {
     () => profile?.appearanceIndex ?? 0,
   );
   const [bioMessage, setBioMessage] = useState(() => profile?.bioMessage ?? '');
-  const [sheetExtent, setSheetExtent] = useState(sheetExtents.initial);
   const [notice, setNotice] = useState<string | null>(null);
   const noticeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const saving = useRef(false);
@@ -236,53 +216,15 @@ export function MyPage({ database }: MyPageProps = {}) {
     );
   };
 
-  // ---- the post sheet's drag ----
-  const pageHeight = frame.height;
-  const suppressClick = useRef(false);
+  // ---- the post sheet ----
   const gridScroll = useRef<HTMLDivElement | null>(null);
-
-  // Moves are followed on the window, so a fast drag that leaves the sheet still moves it.
-  const dragListeners = useRef<(() => void) | null>(null);
-  useEffect(() => () => dragListeners.current?.(), []);
-
-  const onSheetPointerDown = (ev: ReactPointerEvent<HTMLDivElement>) => {
-    if (isEditing || (ev.pointerType === 'mouse' && ev.button !== 0)) return;
-    dragListeners.current?.();
-    const d = { startY: ev.clientY, startExtent: sheetExtent, dragging: false };
-    suppressClick.current = false;
-    const onMove = (move: PointerEvent) => {
-      if (move.pointerId !== ev.pointerId) return;
-      const up = d.startY - move.clientY;
-      if (!d.dragging) {
-        if (Math.abs(up) < dragSlop) return;
-        const scrolled = (gridScroll.current?.scrollTop ?? 0) > 0;
-        // Up grows the sheet until it is full; down shrinks it once the grid is at its top.
-        const canMove = up > 0 ? d.startExtent < sheetExtents.max : !scrolled;
-        if (!canMove) {
-          stop();
-          return;
-        }
-        d.dragging = true;
-        d.startY = move.clientY;
-      }
-      setSheetExtent(clampExtent(d.startExtent + (d.startY - move.clientY) / pageHeight));
-    };
-    const onEnd = (end: PointerEvent) => {
-      if (end.pointerId !== ev.pointerId) return;
-      suppressClick.current = d.dragging;
-      stop();
-    };
-    const stop = () => {
-      window.removeEventListener('pointermove', onMove);
-      window.removeEventListener('pointerup', onEnd);
-      window.removeEventListener('pointercancel', onEnd);
-      dragListeners.current = null;
-    };
-    window.addEventListener('pointermove', onMove);
-    window.addEventListener('pointerup', onEnd);
-    window.addEventListener('pointercancel', onEnd);
-    dragListeners.current = stop;
-  };
+  const { sheetExtent, handlers: sheetHandlers } = useProfileSheet(
+    () => bodyHeight,
+    () => gridScroll.current,
+    !isEditing,
+  );
+  const showChrome = sheetExtent < sheetExtents.barHidden;
+  const bodyHeight = frame.height - (showChrome ? frame.h(80) : 0);
 
   if (!myPageData || !profile) {
     return (
@@ -293,8 +235,7 @@ export function MyPage({ database }: MyPageProps = {}) {
   }
 
   const hasBio = bioMessage !== '';
-  const showChrome = sheetExtent < sheetExtents.noAppBar;
-  const shift = sheetShift(sheetExtent, isEditing, hasBio);
+  const shift = sheetShift(isEditing || hasBio, sheetExtent);
   const tabLists = [myPageData.postedPosts, myPageData.fetchedPosts, myPageData.savedPosts];
 
   return (
@@ -455,24 +396,19 @@ export function MyPage({ database }: MyPageProps = {}) {
       <div
         data-testid="my-page-sheet"
         inert={isEditing}
-        onPointerDown={onSheetPointerDown}
-        onClickCapture={(ev) => {
-          if (suppressClick.current) {
-            suppressClick.current = false;
-            ev.stopPropagation();
-            ev.preventDefault();
-          }
-        }}
+        {...sheetHandlers}
         style={{
           position: 'absolute',
           left: 0,
           right: 0,
-          top: `calc(${(1 - sheetExtent) * pageHeight}px + ${h(shift)})`,
-          height: `${sheetExtent * pageHeight}px`,
+          bottom: 0,
+          height: `${sheetExtent * bodyHeight}px`,
+          transform: `translateY(${h(shift)})`,
           background: isEditing ? `color-mix(in srgb, ${bgColor} 10%, transparent)` : bgColor,
           opacity: isEditing ? 0.5 : 1,
           pointerEvents: isEditing ? 'none' : undefined,
-          touchAction: sheetExtent < sheetExtents.max ? 'none' : 'pan-y',
+          touchAction: 'none',
+          userSelect: 'none',
           display: 'flex',
           flexDirection: 'column',
         }}

@@ -3,7 +3,7 @@
 // friends home following the own page however it closes, a test-code import through colour
 // finding, and the owner's posts in the pager and the archive.
 import { describe, expect, inject, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { BLANK_PAGE_PATH } from '../server/stack/vite_local_cloud.ts';
 import { adminGet, adminPut } from '../src/test_support/cloud.ts';
 import { sharedBrowser } from './support/browser_session.ts';
@@ -230,8 +230,9 @@ describe('own page in the app', () => {
     expect(await postsCount()).toBe('3');
     const tiles = page.getByTestId('tab-posts-grid').getByTestId('post-tile');
 
-    const openTile = async (i: number) => {
-      await tiles.nth(i).click();
+    /** Taps a tile and waits until the pager is in and its intro has run. */
+    const openPagerAt = async (tile: Locator) => {
+      await tile.click();
       await runClock(page, 600);
       await page.getByTestId('parlora-main').waitFor();
       await expect
@@ -241,6 +242,7 @@ describe('own page in the app', () => {
         })
         .toBe('true');
     };
+    const openTile = (i: number) => openPagerAt(tiles.nth(i));
     const ownerAction = async (menu: string, item: string) => {
       await page.getByTestId(menu).click();
       await page.getByTestId(`menu-item-${item}`).click();
@@ -293,28 +295,14 @@ describe('own page in the app', () => {
     expect(await page.getByTestId('archive-tile-0').getAttribute('data-background')).toBe('none');
 
     // Restore "Two".
-    await page.getByTestId('archive-tile-2').click();
-    await runClock(page, 600);
-    await expect
-      .poll(async () => {
-        await runClock(page, 500);
-        return page.getByTestId('parlora-main').getAttribute('data-intro-done');
-      })
-      .toBe('true');
+    await openPagerAt(page.getByTestId('archive-tile-2'));
     await ownerAction('archive-menu', 'restore');
     await pagerClosed();
     await expect.poll(archiveTitles).toEqual(['Archived A', 'Archived B']);
     expect(await adminGet(cloud, `Agorum/Ardence/${ids[1]}/title`)).toBe('Two');
 
     // Delete "Archived A": the tile after it moves up.
-    await page.getByTestId('archive-tile-0').click();
-    await runClock(page, 600);
-    await expect
-      .poll(async () => {
-        await runClock(page, 500);
-        return page.getByTestId('parlora-main').getAttribute('data-intro-done');
-      })
-      .toBe('true');
+    await openPagerAt(page.getByTestId('archive-tile-0'));
     await ownerAction('archive-menu', 'delete');
     await pagerClosed();
     await expect.poll(archiveTitles).toEqual(['Archived B']);

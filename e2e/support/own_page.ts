@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { LocalCloudAddresses } from '../../server/stack/addresses.ts';
 import { adminPut } from '../../src/test_support/cloud.ts';
 import { createAccount, unique } from './account_road.ts';
+import { hooks } from './account_settings.ts';
 
 export const OWN_PAGE_FIXTURE = '/e2e/fixtures/my_page.html';
 export const OWN_PAGE_PASSWORD = 'Own#Page1';
@@ -17,8 +18,6 @@ interface OwnPageHooks {
   cachedProfile(): Record<string, unknown> | undefined;
   archivedTitles(): string[];
   postedTitles(): string[];
-  opened: string[];
-  refuseUrls: boolean;
 }
 
 /** Runs fn with the fixture's window hooks inside the page. */
@@ -27,13 +26,7 @@ export function ownPageHooks<T, A = undefined>(
   fn: (w: OwnPageHooks, arg: A) => T | Promise<T>,
   arg?: A,
 ): Promise<T> {
-  return page.evaluate(
-    ([source, a]) => {
-      const f = new Function(`return (${source})`)() as (w: unknown, a: unknown) => T;
-      return f(window, a);
-    },
-    [fn.toString(), arg] as const,
-  );
+  return hooks<T, A, OwnPageHooks>(page, fn, arg);
 }
 
 /** A post node of the user, as the feed stores it. */

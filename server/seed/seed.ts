@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { lexaWords } from '../../src/data/community/lexa_words.ts';
 import { weekPictureFiles } from '../../src/services/crud/storage_paths.ts';
 import type { LocalCloudAddresses } from '../stack/addresses.ts';
+import { seedLexora } from './seed_lexora.ts';
 import {
   examplePostIndexes,
   seedDefinitions,
@@ -321,6 +322,8 @@ export async function seedLocalCloud(
     timeKey: (minutesAgo) => timestampKey(new Date(now.getTime() - minutesAgo * 60_000)),
     shownDate: agorTime(now),
   });
+  const lexora = await seedLexora({ put, uid, weeks, pushKey, now });
+  opts.log?.(`seed: dictionary pages for ${lexora.currentWord} and ${lexora.pastWord}`);
 
   return {
     members: [...seedMembers.map((m) => ({ email: m.email, uid: uid[m.key] })), ...ownPageMembers],

@@ -14,6 +14,7 @@ import {
 import { AgorPostData } from '../../../data/community/agor_post_data';
 import { tr } from '../../../localizations/tr';
 import { CouldNotDeleteDataException } from '../../../services/crud/crud_exceptions';
+import type { FbRealtimeDatabase } from '../../../services/crud/fb_realtime_database';
 import { FbStorage } from '../../../services/crud/fb_storage';
 import { PostedEntryMissingException } from '../../../services/crud/post_operations';
 import { useFbRealtimeDatabase } from '../../../services/crud/use_fb_realtime_database';
@@ -63,7 +64,8 @@ import {
   neutralFace,
   posterColorOf,
   posterIndices,
-  removeEntries,
+  realign,
+  removeAt,
   type ReactionCounts,
   type ReactionKind,
 } from './parlora_pager_state';
@@ -135,16 +137,42 @@ export function ParloraMain(props: ParloraMainProps) {
   const fbRealtimeDatabase = useFbRealtimeDatabase();
   const navigator = useNavigator();
   const route = useRoute();
-  const uid = fbRealtimeDatabase.currentUserId();
+  const uid = signedInUserId(fbRealtimeDatabase);
   const [, redraw] = useReducer((x: number) => x + 1, 0);
 
   const [isMyPosts] = useState(() => isAllMine(posts, uid, isFromProfile));
   const backgroundUrls = useRef<string[][]>(posts.map((p) => p.bgUrl));
-  if (backgroundUrls.current.length !== posts.length) {
-    // The caller's list changed under the pager (an owner action of the data service).
-    backgroundUrls.current = posts.map((p) => p.bgUrl);
-  }
+  const alignedPosts = useRef<AgorPostData[]>([...posts]);
+  const madePlayers = useRef(new Set<AgorVideoPlayer>());
+  /** Lines the slots up with `posts` again after anyone changed it; frees the slots that went. */
+  const realignLists = () => {
+    const removed = realign(posts, {
+      aligned: alignedPosts.current,
+      videoControllers,
+      backgroundUrls: backgroundUrls.current,
+    });
+    for (const p of removed) {
+      if (p && madePlayers.current.has(p)) {
+        madePlayers.current.delete(p);
+        if (p instanceof LoopingVideoPlayer) p.dispose();
+      } else p?.pause();
+    }
+  };
+  // The caller and the data service may have changed the list since the last drawing.
+  realignLists();
+
+  /** Releases the players this pager made; the caller's own players stay usable, paused. */
+  const releaseMadePlayers = () => {
+    const made = madePlayers.current;
+    const keep = videoControllers.filter((p): p is AgorVideoPlayer => !!p && !made.has(p));
+    for (const p of keep) p.pause();
+    releaseSlots(videoControllers, keep);
+    for (const p of made) if (p instanceof LoopingVideoPlayer) p.dispose();
+    made.clear();
+  };
   const [currentIndex, setCurrentIndex] = useState(() => clampIndex(props.index, posts.length));
+  const currentIndexRef = useRef(currentIndex);
+  currentIndexRef.current = currentIndex;
   const [introDone, setIntroDone] = useState(false);
   const [pagingLocked, setPagingLocked] = useState(true);
   const [isExpanded, setIsExpanded] = useState(false);
@@ -184,7 +212,6 @@ export function ParloraMain(props: ParloraMainProps) {
     react: false,
     flame: false,
   });
-  const madePlayers = useRef(new Set<AgorVideoPlayer>());
   const cardScrollRef = useRef<HTMLDivElement | null>(null);
   const rootRef = useRef<HTMLDivElement | null>(null);
   const gesture = useRef<Gesture | null>(null);
@@ -230,8 +257,8 @@ export function ParloraMain(props: ParloraMainProps) {
       posterId: post.userId,
       isSubscribed: fbRealtimeDatabase.subscribedUserIds.includes(post.userId),
       posterColor: posterColorOf(post.fireColor),
-      isSaved: !!page?.savedPosts.some((p) => p.postId === post.postId),
-      isFetched: !!page?.fetchedPosts.some((p) => p.postId === post.postId),
+      isSaved: (page?.savedPosts ?? []).some((p) => p.postId === post.postId),
+      isFetched: (page?.fetchedPosts ?? []).some((p) => p.postId === post.postId),
       myReaction: myReactionOf(post.reactions, uid),
       reactionCounts: countReactions(post.reactions),
     };
@@ -276,8 +303,6 @@ export function ParloraMain(props: ParloraMainProps) {
     const start = setTimeout(() => {
       void intro.to(1, introTiming.runMs * (1 - intro.value));
     }, introTiming.delayMs);
-    const slots = videoControllers;
-    const made = madePlayers.current;
     const pending = timers.current;
     return () => {
       mounted.current = false;
@@ -285,14 +310,10 @@ export function ParloraMain(props: ParloraMainProps) {
       offEnd();
       intro.dispose();
       for (const t of Object.values(pending)) clearTimeout(t);
-      // Players this pager made go; the caller's own stay usable.
-      const keep = slots.filter((p): p is AgorVideoPlayer => !!p && !made.has(p));
-      for (const p of keep) p.pause();
-      releaseSlots(slots, keep);
-      for (const p of made) if (p instanceof LoopingVideoPlayer) p.dispose();
-      made.clear();
+      releaseMadePlayers();
     };
-  }, [intro, videoControllers]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs once, for the pager's life
+  }, [intro]);
 
   // ---- card ----
 
@@ -421,19 +442,12 @@ export function ParloraMain(props: ParloraMainProps) {
 
   /** Removes the entries at `indices`, keeps the index valid and reloads the page shown. */
   const removeFromLists = (indices: number[]) => {
-    const shown = posts[currentIndex];
-    const before = indices.filter((i) => i < currentIndex).length;
-    const removed = removeEntries(
-      { posts, videoControllers, backgroundUrls: backgroundUrls.current },
-      indices,
-    );
-    for (const p of removed) {
-      if (p && madePlayers.current.has(p)) {
-        madePlayers.current.delete(p);
-        if (p instanceof LoopingVideoPlayer) p.dispose();
-      } else p?.pause();
-    }
-    const next = indexAfterRemoval(posts, shown, currentIndex, before);
+    const index = currentIndexRef.current;
+    const shown = posts[index];
+    const before = indices.filter((i) => i < index).length;
+    removeAt(posts, indices);
+    realignLists();
+    const next = indexAfterRemoval(posts, shown, index, before);
     if (next < 0) {
       closeWith(fbRealtimeDatabase.feedPosts);
       return;
@@ -636,7 +650,13 @@ export function ParloraMain(props: ParloraMainProps) {
       ),
     );
     if (!(result instanceof AgorPostData) || !mounted.current) return;
-    putNewPostFirst(posts, videoControllers, result);
+    // The new pager makes its own players; this one's go now, before it draws.
+    releaseMadePlayers();
+    if (putNewPostFirst(posts, videoControllers, result)) {
+      // The slot came with it.
+      alignedPosts.current.unshift(result);
+      backgroundUrls.current.unshift(result.bgUrl);
+    }
     void navigator.push(
       ScalePageRoute(
         <ParloraMain
@@ -672,9 +692,7 @@ export function ParloraMain(props: ParloraMainProps) {
         fbRealtimeDatabase.translatedFeedPosts.find((p) => p.postId === result);
       if (!found) return;
       posts.push(found);
-      while (videoControllers.length < posts.length - 1) videoControllers.push(null);
-      videoControllers.splice(posts.length - 1, 0, null);
-      backgroundUrls.current.push(found.bgUrl);
+      realignLists();
       i = posts.length - 1;
     }
     if (i === currentIndex) return;
@@ -888,7 +906,7 @@ export function ParloraMain(props: ParloraMainProps) {
 
   const bottomBar = (
     <div
-      data-testid="bottom-bar"
+      data-testid="pager-bottom-bar"
       onClick={(e) => e.stopPropagation()}
       style={{
         position: 'absolute',
@@ -1240,6 +1258,15 @@ export function ParloraMain(props: ParloraMainProps) {
       {notice && <PagerNotice text={notice} />}
     </div>
   );
+}
+
+/** The signed-in user's id; none while the cloud is not reachable yet. */
+function signedInUserId(db: FbRealtimeDatabase): string | null {
+  try {
+    return db.currentUserId();
+  } catch {
+    return null;
+  }
 }
 
 const emptyPost = new AgorPostData({

@@ -2,6 +2,7 @@
 // quote with the swipe-up hint, the intro label, and the detail card with the caption, the
 // poster's flame, the date and place, the citations and the owner's edit fields.
 import {
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -89,6 +90,8 @@ export function PostBackground({
   player: LoopingVideoPlayer | null;
   playing: boolean;
 }) {
+  // A page that leaves the pager stops its video; the player stays for when it comes back.
+  useEffect(() => () => player?.pause(), [player]);
   if (url === '')
     return (
       <div
@@ -244,7 +247,13 @@ function EditArea({
         }
       }}
       onClick={(e) => enabled && e.stopPropagation()}
-      style={{ ...fieldBase, overflow: 'hidden', ...style }}
+      // A disabled field lets taps through to the card beneath.
+      style={{
+        ...fieldBase,
+        overflow: 'hidden',
+        pointerEvents: enabled ? 'auto' : 'none',
+        ...style,
+      }}
     />
   );
 }
@@ -537,7 +546,7 @@ export function ParloraPage(p: ParloraPageProps) {
                 onChange={(e) => p.onEdit(citationFields[row], e.target.value)}
                 onKeyDown={(e) => e.key === 'Enter' && e.currentTarget.blur()}
                 onClick={(e) => isEditing && e.stopPropagation()}
-                style={fieldBase}
+                style={{ ...fieldBase, pointerEvents: isEditing ? 'auto' : 'none' }}
               />
             ) : (
               value

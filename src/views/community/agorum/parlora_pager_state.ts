@@ -72,27 +72,49 @@ export function posterColorOf(fireColor: string): string {
   return /^[0-9a-fA-F]{6}$/.test(fireColor) ? `#${fireColor.toUpperCase()}` : '#FFFFFF';
 }
 
-/** The three index-aligned lists the pager keeps. */
-export interface PagerLists {
-  posts: AgorPostData[];
+/** The lists the pager keeps index-aligned with the caller's `posts`. */
+export interface AlignedLists {
+  /** The posts as the pager last lined its other lists up with them. */
+  aligned: AgorPostData[];
   videoControllers: VideoSlots;
   backgroundUrls: string[][];
 }
 
 /**
- * Removes the entries at `indices` from the three lists (highest first, so the others keep
- * their places) and gives the removed slots' contents. Indices outside the list are skipped.
+ * Lines the slots and background lists up with `posts` again after entries were removed from
+ * it or put into it (by the pager, its caller or the data service): the entries of posts that
+ * went are removed, a post that came gets an empty slot. Gives the removed slots' contents.
  */
-export function removeEntries(lists: PagerLists, indices: Iterable<number>): VideoSlots {
+export function realign(posts: readonly AgorPostData[], lists: AlignedLists): VideoSlots {
+  const { aligned, videoControllers: slots, backgroundUrls } = lists;
   const removed: VideoSlots = [];
-  const sorted = [...new Set(indices)].sort((a, b) => b - a);
-  for (const i of sorted) {
-    if (i < 0 || i >= lists.posts.length) continue;
-    lists.posts.splice(i, 1);
-    if (i < lists.backgroundUrls.length) lists.backgroundUrls.splice(i, 1);
-    if (i < lists.videoControllers.length) removed.push(...lists.videoControllers.splice(i, 1));
+  while (slots.length < aligned.length) slots.push(null);
+  const unchanged = aligned.length === posts.length && aligned.every((p, i) => p === posts[i]);
+  if (!unchanged) {
+    const present = new Set(posts);
+    for (let i = aligned.length - 1; i >= 0; i--) {
+      if (present.has(aligned[i])) continue;
+      aligned.splice(i, 1);
+      backgroundUrls.splice(i, 1);
+      removed.push(...slots.splice(i, 1));
+    }
+    const known = new Set(aligned);
+    posts.forEach((p, i) => {
+      if (known.has(p)) return;
+      aligned.splice(i, 0, p);
+      backgroundUrls.splice(i, 0, p.bgUrl);
+      slots.splice(i, 0, null);
+    });
   }
+  while (slots.length < posts.length) slots.push(null);
   return removed;
+}
+
+/** Removes the entries at `indices` from `posts` (highest first); indices outside are skipped. */
+export function removeAt(posts: AgorPostData[], indices: Iterable<number>): void {
+  for (const i of [...new Set(indices)].sort((a, b) => b - a)) {
+    if (i >= 0 && i < posts.length) posts.splice(i, 1);
+  }
 }
 
 /**

@@ -14,15 +14,22 @@ const appUrl = inject('appUrl');
 
 const session = sharedBrowser((browser) => warmUp(browser, appUrl));
 
-/** A vertical mouse drag over the flame area beside the flames, `dy` pixels in steps. */
+/** A vertical mouse drag over the flame area where no flame lies, `dy` pixels in steps. */
 async function swipe(page: Page, dy: number) {
-  const box = (await page.getByTestId('flame-area').boundingBox())!;
   // A mouse press and release on a flame would count as a tap on it.
-  const x = box.x + 8;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
+  const start = await page.getByTestId('flame-area').evaluate((area) => {
+    const box = area.getBoundingClientRect();
+    for (let y = box.top + box.height * 0.5; y < box.bottom - 5; y += 10) {
+      for (let x = box.left + 5; x < box.right; x += 10) {
+        const hit = document.elementFromPoint(x, y);
+        if (hit && area.contains(hit) && !hit.closest('[role="button"]')) return { x, y };
+      }
+    }
+    throw new Error('no free spot on the flame area');
+  });
+  await page.mouse.move(start.x, start.y);
   await page.mouse.down();
-  for (let i = 1; i <= 5; i++) await page.mouse.move(x, y + (dy * i) / 5);
+  for (let i = 1; i <= 5; i++) await page.mouse.move(start.x, start.y + (dy * i) / 5);
   await page.mouse.up();
 }
 

@@ -67,7 +67,7 @@ describe('friend page', () => {
     expect(await friendPage.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe(
       'rgb(16, 32, 48)',
     );
-    expect(await page.getByTestId('friend-name').innerText()).toBe('K');
+    expect(await page.getByTestId('page-title').innerText()).toBe('K');
     expect(await page.getByTestId('friend-bio').innerText()).toBe('Reading slowly.');
     expect(await page.getByTestId('friend-flame').getAttribute('data-tint')).toBe('#00ff00');
     expect(await page.getByTestId('friend-flame').locator('img').getAttribute('src')).toContain(

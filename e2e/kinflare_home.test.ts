@@ -3,14 +3,23 @@
 // own and friend pages, story badges, and two browsers linking and unlinking each other.
 import { describe, expect, inject, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { adminPut } from '../src/test_support/cloud.ts';
+import { adminGet, adminPut } from '../src/test_support/cloud.ts';
 import { sharedBrowser } from './support/browser_session.ts';
-import { routeNames, warmUp } from './support/account_road.ts';
+import {
+  dateText,
+  figureKeys,
+  hook,
+  openRoutines,
+  routeNames as routineRoutes,
+} from './support/routines.ts';
+import { advanceUntilVisible, routeNames, warmUp } from './support/account_road.ts';
 import {
   badgeColors,
   createMember,
   link,
+  MEMBER_PASSWORD,
   openFriendsHome,
+  openFriendsTab,
   putStory,
   shownGroup,
   storyKey,
@@ -170,6 +179,21 @@ describe('friends home', () => {
   });
 });
 
+describe('a story at the end of its 48 hours', () => {
+  it('is listed at 47:59, and its badge no longer opens it once it turned 48 hours old', async () => {
+    const { me, friends } = await memberWithFriends(1);
+    await putStory(cloud, friends[0], storyKey(47 + 59 / 60));
+    const page = await open(me);
+    await expect.poll(() => badgeColors(page), { timeout: 10_000 }).toHaveLength(1);
+    await page.clock.runFor(2 * 60_000);
+    await page.getByTestId('story-badge-1').click();
+    await page.clock.runFor(500);
+    expect(await routeNames(page)).toEqual(['Tabbar']);
+    expect(await badgeColors(page)).toEqual([]);
+    expect(await page.getByTestId('story-badge-none').count()).toBe(1);
+  });
+});
+
 async function adminPutBare(owner: Member, key: string) {
   await adminPut(cloud, `Users/${owner.uid}/Ardence/kinFlare/stories/${key}`, {
     reactions: { somebody: 1 },
@@ -177,6 +201,98 @@ async function adminPutBare(owner: Member, key: string) {
 }
 
 describe('two browsers', () => {
+  it('a day a friend finishes and shares on the routines page arrives as a badge and opens', async () => {
+    const friends = await createMember(cloud, { fireInitial: 'W', fireColor: '66DD22' });
+    const me = await createMember(cloud, { fireInitial: 'V', fireColor: '2266DD' });
+    await link(cloud, me, friends);
+    await adminPut(cloud, `Users/${friends.uid}/Ardence/echoWay`, {
+      currentRoutine: figureKeys[0],
+      [figureKeys[0]]: {
+        hasFinishedDaily: false,
+        startDate: dateText(0),
+        reviewDate: dateText(-1),
+        currentStreak: 0,
+        maxStreak: 0,
+        reviews: [],
+      },
+    });
+    try {
+      const page = await open(me);
+      expect(await badgeColors(page)).toEqual([]);
+      const sharer = await openRoutines(session.browser, appUrl, {
+        uid: friends.uid,
+        email: friends.email,
+        password: MEMBER_PASSWORD,
+      });
+      extraContexts.push(sharer.context);
+      await sharer.page.getByTestId('routine-banner').click();
+      await expect.poll(() => routineRoutes(sharer.page)).toEqual(['Tabbar', 'RoutinePage']);
+      await hook(sharer.page, 'completeDay', 0, 1, 'The first page, read twice.');
+      await sharer.page.getByRole('button', { name: 'Share now!' }).click();
+      await expect
+        .poll(() => sharer.page.getByTestId('upload-story').getAttribute('data-picture-ready'))
+        .toBe('true');
+      // The first tap shows the back, the second shares front and back.
+      await sharer.page.getByTestId('front-and-back').click();
+      await sharer.page.getByTestId('story-back').waitFor();
+      await sharer.page.getByTestId('front-and-back').click();
+      await sharer.page.getByTestId('share-outcome').waitFor({ timeout: 15_000 });
+
+      await expect.poll(() => badgeColors(page), { timeout: 10_000 }).toEqual(['#66dd22']);
+      await page.getByTestId('story-badge-1').click();
+      await page.getByTestId('stories').waitFor();
+      expect(await page.getByTestId('story-front-line').innerText()).toBe('Week1 - Day I');
+      await page.getByTestId('story-flip-front').click();
+      expect(await page.getByTestId('story-back-text').innerText()).toBe(
+        'The first page, read twice.',
+      );
+    } finally {
+      await closeExtras();
+    }
+  });
+
+  it("a reaction is stored and shows on the owner's side once the owner's app loads again", async () => {
+    try {
+      const owner = await createMember(cloud, { fireInitial: 'O', fireColor: 'AA3366' });
+      const friend = await createMember(cloud, { fireInitial: 'R', fireColor: '33AAFF' });
+      await link(cloud, owner, friend);
+      const key = storyKey(1);
+      await putStory(cloud, owner, key, { front: 'Week2 - Day I' });
+      const ownerPage = await open(owner);
+      const friendPage = await open(friend);
+
+      await friendPage.getByTestId('story-badge-1').click();
+      await friendPage.getByTestId('stories').waitFor();
+      await friendPage.waitForTimeout(400);
+      const half = (await friendPage.getByTestId('story-right').boundingBox())!;
+      const x = half.x + half.width / 2;
+      const y = half.y + half.height / 2;
+      await friendPage.mouse.move(x, y);
+      await friendPage.mouse.down();
+      for (let i = 1; i <= 4; i++) await friendPage.mouse.move(x, y - 10 - i * 20);
+      await friendPage.mouse.up();
+      await friendPage.getByTestId('reaction-button-0').click();
+      await expect
+        .poll(() => adminGet(cloud, `Users/${owner.uid}/Ardence/kinFlare/stories/${key}/reactions`))
+        .toEqual({ [friend.uid]: 0 });
+
+      // A listed story is not refreshed while the owner's home lives.
+      await ownerPage.getByTestId('story-badge-1').click();
+      await ownerPage.getByTestId('stories').waitFor();
+      expect(await ownerPage.locator('[data-testid^="reactor-"][data-reactor]').count()).toBe(0);
+
+      await ownerPage.reload();
+      await advanceUntilVisible(ownerPage, ownerPage.getByTestId('tabbar'), { maxMs: 30_000 });
+      await openFriendsTab(ownerPage);
+      await ownerPage.getByTestId('story-badge-1').click();
+      await ownerPage.getByTestId('stories').waitFor();
+      await ownerPage.getByTestId('reactor-0').click();
+      expect(await ownerPage.getByTestId('reactor-bubble').innerText()).toBe('R: Congratulations!');
+    } finally {
+      await closeExtras();
+    }
+  });
+
   it('a link shows on both homes, a friend story arrives as a badge, an unlink removes flames and badges on both', async () => {
     try {
       const a = await createMember(cloud, { fireInitial: 'A', fireColor: '3366FF' });

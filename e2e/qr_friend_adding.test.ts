@@ -38,8 +38,12 @@ afterAll(async () => {
   await shower?.close();
 });
 
-async function openHome(browser: Browser, member: Member): Promise<Page> {
-  const opened = await openFriendsHome(browser, appUrl, member);
+async function openHome(
+  browser: Browser,
+  member: Member,
+  opts: { language?: 'ko' | 'en' } = {},
+): Promise<Page> {
+  const opened = await openFriendsHome(browser, appUrl, member, opts);
   await opened.context.grantPermissions(['camera'], { origin: new URL(appUrl).origin });
   // Real time from here on: the camera frames and the scanner's timers run as they come.
   await opened.page.clock.resume();
@@ -161,9 +165,9 @@ describe('QR friend adding', () => {
     await pageA.context().close();
   });
 
-  it('the camera stops when the scanner is switched off and when the page closes', async () => {
+  it('the camera stops when the scanner is switched off and when the page closes (Korean)', async () => {
     const e = await createMember(cloud, { fireInitial: 'E', fireColor: 'FFFFFF' });
-    const page = await openHome(session.browser, e);
+    const page = await openHome(session.browser, e, { language: 'ko' });
     session.context = page.context();
     await openQrPage(page);
     const liveTracks = () =>
@@ -174,8 +178,10 @@ describe('QR friend adding', () => {
             .filter((s) => s && s.getTracks().some((t) => t.readyState === 'live')).length,
       );
     writeCameraClip(camera.file, null);
+    expect(await page.getByTestId('qr-title').innerText()).toBe('나의 QR 코드');
     await page.getByTestId('qr-switch').click();
     await expect.poll(liveTracks, { timeout: 10_000 }).toBe(1);
+    expect(await page.getByTestId('qr-title').innerText()).toBe('QR 코드 스캔하기');
     // Keep the stream, to look at its tracks once the scanner is gone.
     await page.evaluate(() => {
       (window as unknown as { kept: MediaStream }).kept = document.querySelector('video')!
@@ -189,7 +195,13 @@ describe('QR friend adding', () => {
       );
     await page.getByTestId('qr-switch').click();
     await expect.poll(keptLive).toBe(false);
-    expect(await page.getByTestId('qr-title').innerText()).toBe('My QR Code');
+    expect(await page.getByTestId('qr-title').innerText()).toBe('나의 QR 코드');
+    // A junk code's notice, in Korean.
+    writeCameraClip(camera.file, qrPixels('not:a:code'));
+    await page.getByTestId('qr-switch').click();
+    await expectNotice(page, 'notFriendCode', '친구 QR 코드가 아닙니다.');
+    await page.getByTestId('qr-switch').click();
+    writeCameraClip(camera.file, null);
 
     await page.getByTestId('qr-switch').click();
     await expect.poll(liveTracks, { timeout: 10_000 }).toBe(1);

@@ -3,6 +3,7 @@
 import { expect } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { LocalCloudAddresses } from '../../server/stack/addresses.ts';
+import { formatTimestamp } from '../../src/services/crud/crud_functions.ts';
 import { adminGet, adminPut } from '../../src/test_support/cloud.ts';
 import {
   advanceUntilVisible,
@@ -20,6 +21,8 @@ export interface Member {
   email: string;
   fireInitial: string;
   fireColor: string;
+  /** MEMBER_PASSWORD when not given. */
+  password?: string;
 }
 
 const onboardingDone = {
@@ -76,15 +79,9 @@ export async function unlink(cloud: LocalCloudAddresses, a: Member, b: Member): 
   await adminPut(cloud, `Users/${b.uid}/Ardence/kinFlare/friends/${a.uid}`, null);
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
 /** The story key of a time `hoursAgo` hours before now, in local time. */
 export function storyKey(hoursAgo: number): string {
-  const d = new Date(Date.now() - hoursAgo * 3_600_000);
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  );
+  return formatTimestamp(new Date(Date.now() - hoursAgo * 3_600_000));
 }
 
 export interface StoryFields {
@@ -131,7 +128,7 @@ export async function logInThroughPages(page: Page, member: Member): Promise<voi
   await advanceUntilVisible(page, page.getByTestId('email-login-page'));
   await page.clock.runFor(600);
   await page.getByTestId('login-email-field').fill(member.email);
-  await page.getByTestId('login-password-field').fill(MEMBER_PASSWORD);
+  await page.getByTestId('login-password-field').fill(member.password ?? MEMBER_PASSWORD);
   await page.getByTestId('login-button').click();
   await advanceUntilVisible(page, page.getByTestId('tabbar'), { maxMs: 20_000 });
 }

@@ -14,7 +14,7 @@ import {
   seedMembers,
 } from './seed_content.ts';
 import { backgroundFileName, feedSeedPosts, lightBackgroundJpeg } from './seed_parlora.ts';
-import { seedKinflare } from './seed_kinflare.ts';
+import { seedFriendPosts } from './seed_friend_posts.ts';
 import { seedOwnPage } from './seed_own_page.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -44,7 +44,7 @@ export interface SeedSummary {
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const timestampKey = (d: Date) =>
+export const timestampKey = (d: Date) =>
   `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 const agorTime = (d: Date) => `${MONTHS[d.getMonth()]} ${d.getDate()}, ${d.getFullYear()}`;
 const dateText = (d: Date) => `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())}`;
@@ -88,7 +88,7 @@ function readManifest(): MediaManifest {
   return JSON.parse(fs.readFileSync(file, 'utf8')) as MediaManifest;
 }
 
-async function call(url: string, init: RequestInit, what: string): Promise<unknown> {
+export async function call(url: string, init: RequestInit, what: string): Promise<unknown> {
   const res = await fetch(url, init);
   const text = await res.text();
   if (!res.ok) throw new Error(`${what}: HTTP ${res.status} ${text.slice(0, 300)}`);
@@ -310,8 +310,10 @@ export async function seedLocalCloud(
     await put(`Users/${uid[m.key]}`, record);
   }
   opts.log?.('seed: user records written');
+  const lexora = await seedLexora({ put, uid, weeks, pushKey, now });
+  opts.log?.(`seed: dictionary pages for ${lexora.currentWord} and ${lexora.pastWord}`);
   const colors = Object.fromEntries(seedMembers.map((m) => [m.key, m.fireColor]));
-  await seedKinflare({ put, upload, uid, colors, videos: media.videos, mediaDir, now });
+  await seedFriendPosts({ put, upload, uid, colors, videos: media.videos, mediaDir, now });
   opts.log?.('seed: friends-section posts and fetches');
   const ownPagePicture = media.backgrounds[0];
   const ownPageMembers = await seedOwnPage({
@@ -322,8 +324,6 @@ export async function seedLocalCloud(
     timeKey: (minutesAgo) => timestampKey(new Date(now.getTime() - minutesAgo * 60_000)),
     shownDate: agorTime(now),
   });
-  const lexora = await seedLexora({ put, uid, weeks, pushKey, now });
-  opts.log?.(`seed: dictionary pages for ${lexora.currentWord} and ${lexora.pastWord}`);
 
   return {
     members: [...seedMembers.map((m) => ({ email: m.email, uid: uid[m.key] })), ...ownPageMembers],

@@ -1,136 +1,198 @@
-// Seed data of the friends section: video posts stored under a "bg.video" name, a post under a
-// sibling app's key, and posts that a member and a friend both fetched.
+// Friends-section seed: a member with four friends (so the fifth add and the full-list
+// notice can be tried), and stories of every kind the story viewer shows. Stories live 48
+// hours, so they are written again with fresh time keys at every start; the keys written
+// last time are kept in the data folder and removed first.
 import fs from 'node:fs';
 import path from 'node:path';
-import { randomUUID } from 'node:crypto';
+import { weekPicturePath } from '../../src/services/crud/storage_paths.ts';
+import type { LocalCloudAddresses } from '../stack/addresses.ts';
+import { SEED_PASSWORD, call, timestampKey } from './seed.ts';
+import { seedMembers } from './seed_content.ts';
 
-export interface KinflareSeedContext {
-  /** Admin write of a database path. */
-  put(dbPath: string, value: unknown): Promise<unknown>;
-  /** Upload to storage; the download address. */
-  upload(name: string, data: Buffer, contentType: string): Promise<string>;
-  /** Member key to account id. */
-  uid: Record<string, string>;
-  /** Member key to flame colour. */
-  colors: Record<string, string>;
-  videos: { file: string; type: string }[];
-  mediaDir: string;
-  now: Date;
+const APP_KEY = 'Ardence';
+
+/** Links added to those of the main seed: clara ends up with four friends. */
+export const kinflareFriendships: [string, string][] = [
+  ['clara', 'daniel'],
+  ['clara', 'hyunwoo'],
+  ['clara', 'jiwoo'],
+];
+
+export interface SeedStory {
+  owner: string;
+  /** The app key of the owner's story list. */
+  app: string;
+  hoursAgo: number;
+  front: [string, string];
+  backText: string;
+  /** Reacting members by key, with their reaction kind. */
+  reactions: Record<string, number>;
+  /** The figure and week whose picture the card shows. */
+  picture: [string, number];
+  /** Only a reactions node, as a reaction written after the list was removed leaves. */
+  bare?: boolean;
 }
 
-export interface KinflareSeedPost {
-  key: string;
-  author: string;
-  appKey: 'Ardence' | 'Quarn';
-  video: boolean;
-  title: string;
-  quote: string;
-  caption: string;
-  creator: string;
-  originalTitle: string;
-}
-
-/** The friends-section posts; the author of a sibling-app post has joined that app. */
-export const kinflareSeedPosts: KinflareSeedPost[] = [
+export const seedStories: SeedStory[] = [
   {
-    key: 'embers',
-    author: 'daniel',
-    appKey: 'Ardence',
-    video: true,
-    title: 'Small Fires',
-    quote: 'Keep the small fires going; they are the ones that last the night.',
-    caption: 'Evening walk, embers in the grate.',
-    creator: 'Anonymous',
-    originalTitle: 'Notes on Winter',
+    owner: 'mina',
+    app: APP_KEY,
+    hoursAgo: 3,
+    front: ['Week1 - Day III', 'Finding Your Ground'],
+    backText: '오늘은 한 시간 일찍 일어났다. Small things first.',
+    reactions: { jiwoo: 0, daniel: 2 },
+    picture: ['Ilsa Varnet', 0],
   },
   {
-    key: 'aurora',
-    author: 'jiwoo',
-    appKey: 'Ardence',
-    video: true,
-    title: '천천히 빛나기',
-    quote: '빛은 서두르지 않는다. 다만 멈추지 않을 뿐이다.',
-    caption: '오늘의 문장.',
-    creator: '작자 미상',
-    originalTitle: '밤의 기록',
+    owner: 'jiwoo',
+    app: APP_KEY,
+    hoursAgo: 5,
+    front: ['Week4 - Day VII', 'The Long Road Home'],
+    backText: '',
+    reactions: { mina: 1 },
+    picture: ['Runa Tessaly', 3],
   },
   {
-    key: 'quarn',
-    author: 'mina',
-    appKey: 'Quarn',
-    video: false,
-    title: 'Quiet Mornings',
-    quote: 'Begin where you are; the morning does not ask for more.',
-    caption: 'Shared from Quarn.',
-    creator: 'M. Seo',
-    originalTitle: 'Morning Pages',
+    owner: 'jiwoo',
+    app: 'Somnel',
+    hoursAgo: 20,
+    front: ['Week2 - Day I', 'Steady Hands'],
+    backText: 'Kept the notebook open all day.',
+    reactions: {},
+    picture: ['Runa Tessaly', 1],
+  },
+  {
+    owner: 'daniel',
+    app: APP_KEY,
+    hoursAgo: 1,
+    front: ['Week3 - Day V', 'A Quiet Strength'],
+    backText: '',
+    reactions: {},
+    picture: ['Castimir of Dovren', 2],
+  },
+  {
+    owner: 'daniel',
+    app: APP_KEY,
+    hoursAgo: 50,
+    front: ['Week3 - Day III', 'A Quiet Strength'],
+    backText: 'Too old to be listed.',
+    reactions: {},
+    picture: ['Castimir of Dovren', 2],
+  },
+  {
+    owner: 'daniel',
+    app: APP_KEY,
+    hoursAgo: 2,
+    front: ['', ''],
+    backText: '',
+    reactions: { mina: 0 },
+    picture: ['Castimir of Dovren', 0],
+    bare: true,
+  },
+  {
+    owner: 'noa',
+    app: APP_KEY,
+    hoursAgo: 8,
+    front: ['Week1 - Day VI', 'First Light'],
+    backText: 'Tea, then the page, then the walk.',
+    reactions: { clara: 2 },
+    picture: ['Orvano of Tessel', 0],
   },
 ];
 
-/** Fetches written by the seed: member and post key. */
-export const kinflareSeedFetches: [string, string][] = [
-  // mina and her friends jiwoo and daniel fetched the same posts: her panel shows each once.
-  ['mina', 'embers'],
-  ['jiwoo', 'embers'],
-  ['mina', 'aurora'],
-  ['daniel', 'aurora'],
-];
+function client(a: LocalCloudAddresses) {
+  const admin = { Authorization: `Bearer ${a.adminToken}` };
+  const dbUrl = (dbPath: string) =>
+    `http://${a.database.host}:${a.database.port}/${dbPath.split('/').map(encodeURIComponent).join('/')}.json?ns=${encodeURIComponent(a.database.namespace)}`;
+  return {
+    put: (dbPath: string, value: unknown) =>
+      call(
+        dbUrl(dbPath),
+        {
+          method: 'PUT',
+          headers: { ...admin, 'Content-Type': 'application/json' },
+          body: JSON.stringify(value),
+        },
+        `database write ${dbPath}`,
+      ),
+    remove: (dbPath: string) =>
+      call(dbUrl(dbPath), { method: 'DELETE', headers: admin }, `database removal ${dbPath}`),
+    async pictureUrl(name: string): Promise<string> {
+      const object = `${a.storage.url}/v0/b/${encodeURIComponent(a.storage.bucket)}/o/${encodeURIComponent(name)}`;
+      const meta = (await call(object, { headers: admin }, `storage metadata ${name}`)) as {
+        downloadTokens: string;
+      };
+      return `${object}?alt=media&token=${meta.downloadTokens.split(',')[0]}`;
+    },
+  };
+}
 
-const pad = (n: number) => String(n).padStart(2, '0');
-const timeKey = (d: Date) =>
-  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-const MONTHS =
-  'January February March April May June July August September October November December'.split(
-    ' ',
-  );
-
-export async function seedKinflare(ctx: KinflareSeedContext): Promise<Record<string, string>> {
+/** The seed members' account ids, by member key. */
+async function memberIds(a: LocalCloudAddresses): Promise<Record<string, string>> {
   const ids: Record<string, string> = {};
-  const at = (minutesAgo: number) =>
-    new Date(ctx.now.getTime() - (3 * 60 + minutesAgo) * 60_000 - 17_000);
-  for (const [i, p] of kinflareSeedPosts.entries()) {
-    const postId = randomUUID();
-    ids[p.key] = postId;
-    let bgUrl = '';
-    if (p.video && ctx.videos.length > 0) {
-      const video = ctx.videos[i % ctx.videos.length];
-      bgUrl = await ctx.upload(
-        `agorum/ardence/${postId}/bg.video0`,
-        fs.readFileSync(path.join(ctx.mediaDir, video.file)),
-        video.type,
-      );
-    }
-    const when = at(i * 11);
-    await ctx.put(`Agorum/${p.appKey}/${postId}`, {
-      appName: p.appKey,
-      userId: ctx.uid[p.author],
-      fireColor: ctx.colors[p.author],
-      time: `${MONTHS[when.getMonth()]} ${when.getDate()}, ${when.getFullYear()}`,
-      location: '',
-      // An empty address shows as a plain black tile.
-      bgUrl: [bgUrl],
-      isBgVideo: p.video,
-      isWhiteFont: true,
-      title: p.title,
-      quote: p.quote,
-      caption: p.caption,
-      creator: p.creator,
-      originalTitle: p.originalTitle,
-      sourceLink: '',
-    });
-    await ctx.put(
-      `Users/${ctx.uid[p.author]}/${p.appKey}/kinFlare/posted/${timeKey(when)}`,
-      postId,
-    );
-  }
-  for (const [j, [member, post]] of kinflareSeedFetches.entries()) {
-    const appKey = kinflareSeedPosts.find((p) => p.key === post)!.appKey;
-    const when = at(j * 7 + 3);
-    // A fetch is listed under the app that stores the post.
-    await ctx.put(
-      `Users/${ctx.uid[member]}/${appKey}/kinFlare/fetched/${timeKey(when)}`,
-      ids[post],
-    );
+  for (const m of seedMembers) {
+    const signIn = (await call(
+      `${a.auth.url}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${a.apiKey}`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: m.email, password: SEED_PASSWORD, returnSecureToken: true }),
+      },
+      `auth sign-in ${m.email}`,
+    )) as { localId: string };
+    ids[m.key] = signIn.localId;
   }
   return ids;
+}
+
+/** The extra friend links, both ways; run once, with the rest of the seed. */
+export async function seedKinflareFriends(a: LocalCloudAddresses): Promise<void> {
+  const ids = await memberIds(a);
+  const db = client(a);
+  for (const [x, y] of kinflareFriendships) {
+    await db.put(`Users/${ids[x]}/${APP_KEY}/kinFlare/friends/${ids[y]}`, APP_KEY);
+    await db.put(`Users/${ids[y]}/${APP_KEY}/kinFlare/friends/${ids[x]}`, APP_KEY);
+  }
+}
+
+const storiesFile = (dataDir: string) => path.join(dataDir, 'seed-stories.json');
+
+/**
+ * Writes the seed stories keyed by times relative to `now`, after removing the ones written
+ * at the last start. Gives the paths written.
+ */
+export async function redateSeedStories(
+  a: LocalCloudAddresses,
+  opts: { dataDir: string; now?: Date; log?: (line: string) => void },
+): Promise<string[]> {
+  const now = opts.now ?? new Date();
+  const db = client(a);
+  const file = storiesFile(opts.dataDir);
+  const previous: string[] = fs.existsSync(file)
+    ? (JSON.parse(fs.readFileSync(file, 'utf8')) as string[])
+    : [];
+  for (const written of previous) await db.remove(written);
+
+  const ids = await memberIds(a);
+  const written: string[] = [];
+  for (const story of seedStories) {
+    const key = timestampKey(new Date(now.getTime() - story.hoursAgo * 3_600_000));
+    const storyPath = `Users/${ids[story.owner]}/${story.app}/kinFlare/stories/${key}`;
+    const reactions = Object.fromEntries(
+      Object.entries(story.reactions).map(([member, kind]) => [ids[member], kind]),
+    );
+    const node = story.bare
+      ? { reactions }
+      : {
+          mainImageUrl: await db.pictureUrl(weekPicturePath(...story.picture)),
+          frontText: story.front,
+          backText: story.backText,
+          ...(Object.keys(reactions).length ? { reactions } : {}),
+        };
+    await db.put(storyPath, node);
+    written.push(storyPath);
+  }
+  fs.writeFileSync(file, JSON.stringify(written, null, 2) + '\n');
+  opts.log?.(`seed: ${written.length} stories dated from ${timestampKey(now)}`);
+  return written;
 }

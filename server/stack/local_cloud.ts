@@ -201,7 +201,18 @@ export async function startLocalCloud(opts: LocalCloudOptions): Promise<LocalClo
     try {
       const { seedLocalCloud } = await import('../seed/seed.ts');
       await seedLocalCloud(addresses, { log });
+      await (await import('../seed/seed_kinflare.ts')).seedKinflareFriends(addresses);
       fs.writeFileSync(seededMark, new Date().toISOString() + '\n');
+    } catch (err) {
+      await stopAll();
+      throw new LocalCloudPartError('seed', err);
+    }
+  }
+  // Stories last 48 hours: the seeded ones are dated afresh at every start.
+  if (opts.seed) {
+    try {
+      const { redateSeedStories } = await import('../seed/seed_kinflare.ts');
+      await redateSeedStories(addresses, { dataDir, log });
     } catch (err) {
       await stopAll();
       throw new LocalCloudPartError('seed', err);

@@ -11,6 +11,8 @@ import { LocaleModelProvider } from '../../services/model/locale_model_provider'
 import { samplePost, sampleVideoPost } from '../../test_support/sample_posts';
 import { NavigatorRoot, useNavigator, type Navigator } from '../../utilities/navigator';
 import { InstantRoute } from '../../utilities/page_routes';
+import { useAnimationController, useAnimationValue } from '../../utilities/animation_controller';
+import { Curves } from '../../utilities/curves';
 import { LoopingVideoPlayer } from '../../utilities/video_player';
 import {
   collectFetchedPosts,
@@ -18,6 +20,7 @@ import {
   useFetchedPostsPanel,
   type FetchedPostsPanel,
 } from './fetched_posts_panel';
+import { stubMediaPlayback } from '../../test_support/media_stubs';
 
 const ids = (posts: { postId: string }[]) => posts.map((p) => p.postId);
 
@@ -38,9 +41,7 @@ function pageWith(id: string, fetched = [samplePost(`${id}-x`)]) {
 
 beforeAll(async () => {
   await SharedPrefs.shared.init();
-  HTMLMediaElement.prototype.play = () => Promise.resolve();
-  HTMLMediaElement.prototype.pause = () => {};
-  HTMLMediaElement.prototype.load = () => {};
+  stubMediaPlayback();
 });
 
 describe('collecting the fetched posts', () => {
@@ -145,11 +146,14 @@ describe('swipes', () => {
 
   function Harness() {
     navigator = useNavigator();
-    panel = useFetchedPostsPanel(db, () => reversals++);
+    // The home's padding controller, and the flame-area height it drives.
+    const controller = useAnimationController({ durationMs: 300 });
+    const t = Curves.easeInOut(useAnimationValue(controller));
+    panel = useFetchedPostsPanel(db, controller, () => reversals++);
     return (
       <div>
-        <div data-testid="flame-height">{panel.flameAreaHeight}</div>
-        {panel.countLabel}
+        <div data-testid="flame-height">{630 + (220 - 630) * t}</div>
+        {panel.underFlameArea}
         {panel.panelContent}
       </div>
     );

@@ -6,8 +6,7 @@ import type { AgorPostData } from '../../data/community/agor_post_data';
 import { PrefKeys } from '../../local_save/shared_prefs';
 import { tr } from '../../localizations/tr';
 import type { FbRealtimeDatabase } from '../../services/crud/fb_realtime_database';
-import { useAnimationController, useAnimationValue } from '../../utilities/animation_controller';
-import { Curves } from '../../utilities/curves';
+import type { AnimationController } from '../../utilities/animation_controller';
 import { font, h, useFrame, w } from '../../utilities/frame';
 import { useNavigator } from '../../utilities/navigator';
 import {
@@ -22,11 +21,6 @@ import { openProfilePager, PostGrid } from './profile_post_grid';
 
 export const panelCooldownMs = 1000;
 export const panelExpandDelayMs = 500;
-export const panelAnimationMs = 300;
-/** Flame-area heights (design units) with the panel closed and open. */
-export const flameAreaHeights = { closed: 630, open: 220 } as const;
-/** The stack's top inset, in logical pixels; the same closed and open. */
-export const panelPadding = 60;
 
 /**
  * The user's fetched posts, then each friend's, in list order, each post id once: the first
@@ -116,20 +110,21 @@ export class FetchedPanelLists {
 
 export interface FetchedPostsPanel {
   hooks: FetchedPanelHooks;
-  /** The flame area's height, in design units. */
-  flameAreaHeight: number;
-  /** The stack's top inset, in logical pixels. */
-  paddingValue: number;
   /** The panel layer's content: the grid while open. */
   panelContent: ReactNode;
   /** Under the flame area while open: the post count and its label. */
-  countLabel: ReactNode;
+  underFlameArea: ReactNode;
   onVerticalDragUpdate(deltaY: number): void;
 }
 
-/** The panel's state for the friends home; `reverseFlameAnimations` toggles the groups' spread. */
+/**
+ * The panel's state for the friends home: it runs the home's padding controller (which shrinks
+ * the flame area) forward to open and back to close; `reverseFlameAnimations` toggles the
+ * groups' spread.
+ */
 export function useFetchedPostsPanel(
   db: FbRealtimeDatabase,
+  controller: AnimationController,
   reverseFlameAnimations: () => void,
 ): FetchedPostsPanel {
   const navigator = useNavigator();
@@ -137,8 +132,6 @@ export function useFetchedPostsPanel(
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [isPanelExpanded, setPanelExpanded] = useState(false);
   const expanded = useRef(false);
-  const controller = useAnimationController({ durationMs: panelAnimationMs });
-  const t = Curves.easeInOut(useAnimationValue(controller));
   const cooldownTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const expandTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const reverseFlames = useRef(reverseFlameAnimations);
@@ -220,15 +213,12 @@ export function useFetchedPostsPanel(
     getAllFetchedPosts: () => hooksRef.current.getAllFetchedPosts(),
   }));
 
-  const { closed, open } = flameAreaHeights;
   return {
     hooks,
-    flameAreaHeight: closed + (open - closed) * t,
-    paddingValue: panelPadding,
     panelContent: isPanelExpanded ? (
       <PanelGrid posts={lists.posts} slots={lists.slots} onOpen={openPager} />
     ) : null,
-    countLabel: isPanelExpanded ? (
+    underFlameArea: isPanelExpanded ? (
       <div
         data-testid="fetched-count"
         style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}

@@ -29,8 +29,8 @@ export const appearanceImages = [
   'assets/kinflare/kinflare_appearance5.png',
 ] as const;
 
-/** Width and height of the appearance pictures, in pixels. */
-export const appearancePixels = 400;
+/** Width and height of the appearance pictures at asset scale 1, in design units. */
+export const appearancePixels = 300;
 
 /** The picture of an appearance index; an index outside 0 to 4 gets the first. */
 export function appearanceImage(index: number): string {
@@ -231,7 +231,11 @@ function FlameGroup({
 
   useEffect(() => {
     mounted.current = true;
-    const delay = setTimeout(() => void controller.forward(), 500);
+    const delay = setTimeout(() => {
+      // A spread already under way (a tap in the group of four) is not started again.
+      if (controller.isAnimating && controller.status === 'forward') return;
+      void controller.forward();
+    }, 500);
     return () => {
       mounted.current = false;
       clearTimeout(delay);

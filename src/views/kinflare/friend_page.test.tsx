@@ -11,6 +11,7 @@ import { renderPushed } from '../../test_support/pushed_page';
 import { samplePost, sampleVideoPost } from '../../test_support/sample_posts';
 import { LoopingVideoPlayer } from '../../utilities/video_player';
 import { FriendPage, sheetShift, unfriendMessage } from './friend_page';
+import { stubMediaPlayback } from '../../test_support/media_stubs';
 
 let db: FbRealtimeDatabase;
 let unfriend: ReturnType<typeof vi.fn<(id: string) => Promise<void>>>;
@@ -33,11 +34,7 @@ function friend(bio = 'Keep going') {
   );
 }
 
-beforeAll(() => {
-  HTMLMediaElement.prototype.play = () => Promise.resolve();
-  HTMLMediaElement.prototype.pause = () => {};
-  HTMLMediaElement.prototype.load = () => {};
-});
+beforeAll(stubMediaPlayback);
 
 beforeEach(() => {
   setActiveLocale('en');
@@ -74,7 +71,7 @@ function openDialog() {
 describe('friend page', () => {
   it('shows the name, bio and both tabs with their counts; a label tap switches the grid', () => {
     open();
-    expect(screen.getByTestId('friend-name').textContent).toBe('K');
+    expect(screen.getByTestId('page-title').textContent).toBe('K');
     expect(screen.getByTestId('friend-bio').textContent).toBe('Keep going');
     expect(screen.getByTestId('friend-page').style.background).toBe('rgb(16, 32, 48)');
     expect(screen.getByTestId('tab-posts-count').textContent).toBe('3');

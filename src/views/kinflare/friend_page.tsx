@@ -13,6 +13,7 @@ import { asset, TintedImage } from '../splash/onboarding_parts';
 import { appearanceImage } from './flame_widgets';
 import { colorValueOf, cssColor } from './kinflare_colors';
 import { sheetExtents, sheetShift, useProfileSheet } from './profile_sheet';
+import { SettingsAppBar } from './settings_app_bar';
 import {
   emptySlots,
   openProfilePager,
@@ -111,50 +112,37 @@ export function FriendPage({ friendPage, database }: FriendPageProps) {
       }}
     >
       {barShown && (
-        <div
-          data-testid="friend-top-bar"
-          style={{
-            position: 'relative',
-            flex: 'none',
-            height: h(80),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <button
-            type="button"
-            aria-label="Back"
-            data-testid="back-button"
-            onClick={() => navigator.pop()}
-            style={barButton({ left: w(8), width: w(48) })}
-          >
-            <svg width={w(24)} height={w(24)} viewBox="0 0 24 24" aria-hidden="true">
-              <path
-                d="M15 4 7 12l8 8"
-                fill="none"
-                stroke="#fff"
-                strokeWidth="2.2"
-                strokeLinecap="round"
-              />
-            </svg>
-          </button>
-          <div data-testid="friend-name" style={{ fontSize: font(30), fontWeight: 700 }}>
-            {profile.fireInitial}
-          </div>
-          <button
-            type="button"
-            aria-label={tr({ ko: '메뉴', en: 'Menu' })}
-            data-testid="friend-menu"
-            onClick={() => setMenuOpen(true)}
-            style={barButton({ right: w(5), width: w(35) })}
-          >
-            <svg width="100%" viewBox="0 0 24 24" aria-hidden="true">
-              {[5, 12, 19].map((x) => (
-                <circle key={x} cx={x} cy={12} r={2} fill="#fff" />
-              ))}
-            </svg>
-          </button>
+        <div data-testid="friend-top-bar">
+          <SettingsAppBar
+            title={profile.fireInitial}
+            titleSize={30}
+            onBack={() => navigator.pop()}
+            trailing={
+              <button
+                type="button"
+                aria-label={tr({ ko: '메뉴', en: 'Menu' })}
+                data-testid="friend-menu"
+                onClick={() => setMenuOpen(true)}
+                style={{
+                  position: 'absolute',
+                  top: 0,
+                  bottom: 0,
+                  right: w(5),
+                  width: w(35),
+                  border: 'none',
+                  background: 'transparent',
+                  padding: 0,
+                  cursor: 'pointer',
+                }}
+              >
+                <svg width="100%" viewBox="0 0 24 24" aria-hidden="true">
+                  {[5, 12, 19].map((x) => (
+                    <circle key={x} cx={x} cy={12} r={2} fill="#fff" />
+                  ))}
+                </svg>
+              </button>
+            }
+          />
         </div>
       )}
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
@@ -370,22 +358,6 @@ export function FriendPage({ friendPage, database }: FriendPageProps) {
       )}
     </div>
   );
-}
-
-function barButton(place: { left?: string; right?: string; width: string }) {
-  return {
-    position: 'absolute' as const,
-    top: 0,
-    bottom: 0,
-    ...place,
-    border: 'none',
-    background: 'transparent',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 0,
-    cursor: 'pointer',
-  };
 }
 
 function dialogButton(color: string) {

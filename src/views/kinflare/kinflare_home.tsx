@@ -15,7 +15,8 @@ import { defaultBgColor } from '../../data/kinflare/kinflare_profile_data';
 import { PrefKeys } from '../../local_save/shared_prefs';
 import { tr } from '../../localizations/tr';
 import { FbRealtimeDatabase, maxFriends } from '../../services/crud/fb_realtime_database';
-import { useAnimationController } from '../../utilities/animation_controller';
+import { useAnimationController, useAnimationValue } from '../../utilities/animation_controller';
+import { Curves } from '../../utilities/curves';
 import { font, h, radius, w } from '../../utilities/frame';
 import { Hero } from '../../utilities/hero';
 import { useNavigator } from '../../utilities/navigator';
@@ -24,6 +25,7 @@ import { asset, TintedImage } from '../splash/onboarding_parts';
 import { kinflareFadeRoute } from './fade_route';
 import {
   appearanceImage,
+  appearancePixels,
   flameWidgets,
   type FlameWidgetProps,
   type FlameWidgetState,
@@ -39,9 +41,12 @@ import {
 import { MyPage } from './my_page';
 import { QRCodePage } from './qrcode_page';
 import { useFetchedPostsPanel } from './fetched_posts_panel';
+import { friendCodeText } from './friend_code';
 
 /** The page background's darkening factor while the max-friends notice shows. */
 export const homeDarkenFactor = 0.6;
+
+const lerp = (a: number, b: number, t: number) => a + (b - a) * t;
 
 /** The own page's result: background hex, saved colour list, appearance index, flame hex. */
 export type MyPageResult = [string, string[], number, string];
@@ -83,11 +88,18 @@ export function KinflareHome({ index, database, listenerOptions }: KinflareHomeP
     Array.from({ length: 5 }, () => createRef<FlameWidgetState>()),
   );
 
-  // The fetched-posts panel: its hooks, the flame area's height (design
-  // units) and the top inset of the flame-and-panel stack (logical pixels).
-  const fetchedPanel = useFetchedPostsPanel(db, () => reverseFlameWidgetAnimations());
+  // The fetched-posts panel: its hooks for the listeners, its content, what shows under the
+  // flame area while it is open, and the flame area's vertical drags. It opens and closes by
+  // running the padding controller, which shrinks the flame area.
+  const paddingAnimationController = useAnimationController({ durationMs: 300 });
+  const panelProgress = Curves.easeInOut(useAnimationValue(paddingAnimationController));
+  const paddingValue = lerp(60, 60, panelProgress);
+  const heightValue = lerp(630, 220, panelProgress);
+  const fetchedPanel = useFetchedPostsPanel(db, paddingAnimationController, () =>
+    reverseFlameWidgetAnimations(),
+  );
   const panel = useRef<FetchedPanelHooks>(fetchedPanel.hooks);
-  const { flameAreaHeight, paddingValue, panelContent, onVerticalDragUpdate } = fetchedPanel;
+  const { panelContent, underFlameArea, onVerticalDragUpdate } = fetchedPanel;
 
   useEffect(() => {
     const listeners = new FriendStoryListeners(
@@ -168,7 +180,7 @@ export function KinflareHome({ index, database, listenerOptions }: KinflareHomeP
     const uid = db.currentUserId();
     const own = db.myPageData?.profile;
     if (uid === null || !own) return;
-    const qrText = [uid, own.fireColor, own.fireInitial, db.ownAppName].join(':');
+    const qrText = friendCodeText(uid, own.fireColor, own.fireInitial, db.ownAppName);
     const result = await navigator.push<unknown>(
       PlainPageRoute(<QRCodePage qrText={qrText} bgColor={bgHexColor} onCount={updateCount} />, {
         name: 'QRCodePage',
@@ -203,7 +215,7 @@ export function KinflareHome({ index, database, listenerOptions }: KinflareHomeP
       };
       return <Group key={shown} ref={flameWidgetKeys[shown - 1]} {...props} />;
     }
-    const size = 400 / 1.1;
+    const size = appearancePixels / 1.1;
     return (
       <div
         data-testid="lone-flame"
@@ -259,7 +271,7 @@ export function KinflareHome({ index, database, listenerOptions }: KinflareHomeP
                   {...drag}
                   style={{
                     width: '100%',
-                    height: h(flameAreaHeight),
+                    height: h(heightValue),
                     display: 'flex',
                     alignItems: 'center',
                     justifyContent: 'center',
@@ -268,7 +280,7 @@ export function KinflareHome({ index, database, listenerOptions }: KinflareHomeP
                 >
                   {getFlameWidget(model.friendFlamesCount)}
                 </div>
-                {fetchedPanel.countLabel}
+                {underFlameArea}
               </div>
             </div>
           </div>

@@ -17,35 +17,12 @@ import {
 import { freshIds } from '../../services/crud/test_tree';
 import { adminPut, connectTestApp, createTestUser } from '../../test_support/cloud';
 import type { LocalCloudAddresses } from '../../../server/stack/addresses.ts';
+import { FakeChildEvents } from '../../test_support/child_events';
 import {
   FriendStoryListeners,
   KinflareHomeModel,
-  type ChildEventSource,
-  type ChildEvents,
   type FetchedPanelHooks,
 } from './kinflare_listeners';
-
-/** Child events under test control: what is subscribed, and events sent to it. */
-class FakeEvents {
-  readonly subscribed: string[] = [];
-  private readonly live = new Map<string, Set<ChildEvents>>();
-
-  readonly source: ChildEventSource = (path, events) => {
-    this.subscribed.push(path);
-    const set = this.live.get(path) ?? new Set();
-    set.add(events);
-    this.live.set(path, set);
-    return () => set.delete(events);
-  };
-
-  active(path: string): number {
-    return this.live.get(path)?.size ?? 0;
-  }
-
-  emit(path: string, kind: keyof ChildEvents, key: string, value: unknown = null): void {
-    for (const events of [...(this.live.get(path) ?? [])]) events[kind]?.(key, value);
-  }
-}
 
 const page = (userId: string, fireInitial: string, fireColor: string, appList: string[]) =>
   new KinflareMyPageData(
@@ -76,7 +53,7 @@ function fakeSetup(friends: Record<string, string> = { f1: 'Ardence' }) {
     db.friendPages.push(page(id, id.toUpperCase(), '00FF00', ['Ardence', 'Somnel']));
   }
   const model = new KinflareHomeModel();
-  const events = new FakeEvents();
+  const events = new FakeChildEvents();
   const panel: FetchedPanelHooks = {
     isPanelExpanded: vi.fn(() => false),
     closeFetchedPanel: vi.fn(),

@@ -11,15 +11,11 @@ import {
   ProfileTabContent,
   ProfileTabLabel,
 } from './profile_post_grid';
+import { stubMediaPlayback } from '../../test_support/media_stubs';
 
 afterEach(cleanup);
 
-// jsdom has no media playback.
-beforeAll(() => {
-  HTMLMediaElement.prototype.play = () => Promise.resolve();
-  HTMLMediaElement.prototype.pause = () => {};
-  HTMLMediaElement.prototype.load = () => {};
-});
+beforeAll(stubMediaPlayback);
 
 describe('grid layout', () => {
   it.each([

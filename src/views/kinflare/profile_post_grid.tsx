@@ -16,6 +16,7 @@ import type { Navigator } from '../../utilities/navigator';
 import { ScalePageRoute } from '../../utilities/page_routes';
 import {
   isVideoAddress,
+  LoopingVideoPlayer,
   slotPlayer,
   VideoView,
   type VideoSlots,
@@ -51,7 +52,10 @@ export function gridLayout(screenWidth: number, wf: number): { ratio: number; sp
 /** One empty slot per post, as a host sizes its slot lists when it opens. */
 export const emptySlots = (count: number): VideoSlots => Array.from({ length: count }, () => null);
 
-/** Pushes the feed pager at `index` with the list and slots themselves; resolves when it closes. */
+/**
+ * Pushes the feed pager at `index` with the list and slots themselves; resolves with its result
+ * when it closes, the grid's players playing again.
+ */
 export function openProfilePager(
   navigator: Navigator,
   index: number,
@@ -59,7 +63,10 @@ export function openProfilePager(
   slots: VideoSlots,
   flags: { isFromUserPage?: boolean; isFromProfile?: boolean; isFromArchive?: boolean } = {},
 ): Promise<unknown> {
-  return navigator.push(
+  const resume = () => {
+    for (const p of slots) if (p instanceof LoopingVideoPlayer && !p.disposed) p.play();
+  };
+  const closed = navigator.push(
     ScalePageRoute(
       <ParloraMain
         index={index}
@@ -72,6 +79,10 @@ export function openProfilePager(
       { name: 'ParloraMain' },
     ),
   );
+  return closed.then((result) => {
+    resume();
+    return result;
+  });
 }
 
 /**

@@ -364,9 +364,10 @@ export function Stories({ database }: { database?: FbRealtimeDatabase } = {}) {
                   style={{
                     flex: 'none',
                     width: w(40 * cardScale),
+                    height: '100%',
                     marginRight: w(10),
                     padding: 10,
-                    boxSizing: 'content-box',
+                    boxSizing: 'border-box',
                     background: '#fff',
                     border: 'none',
                     borderRadius: radius(50),

@@ -58,7 +58,7 @@ async function confirm(page: Page, menu: string, item: string, expectedIndex: st
   const dialog = page.getByTestId('action-dialog');
   await dialog.waitFor();
   expect(await dialog.getAttribute('data-dialog-index')).toBe(expectedIndex);
-  await page.getByTestId('action-dialog-confirm').click();
+  await page.getByTestId('dialog-yes').click();
 }
 
 describe('owner menu', () => {
@@ -86,8 +86,8 @@ describe('owner menu', () => {
 
     await page.getByTestId('owner-menu').click();
     await page.getByTestId('menu-item-edit').click();
-    expect(await page.getByTestId('action-dialog-confirm').textContent()).toBe('Continue');
-    await page.getByTestId('action-dialog-confirm').click();
+    expect(await page.getByTestId('dialog-yes').textContent()).toBe('Continue');
+    await page.getByTestId('dialog-yes').click();
     await expect.poll(() => pager(page).getAttribute('data-editing')).toBe('true');
     const title = page.getByTestId('edit-title');
     await title.fill('');
@@ -111,7 +111,7 @@ describe('owner menu', () => {
     await confirm(page, 'owner-menu', 'edit', '4');
     await title.fill('Not kept');
     await page.getByTestId('edit-cancel').click();
-    await page.getByTestId('action-dialog-confirm').click();
+    await page.getByTestId('dialog-yes').click();
     expect(await title.inputValue()).toBe('Edited title');
     expect((await node(ids[1]))?.title).toBe('Edited title');
   });
@@ -156,7 +156,7 @@ describe('owner menu', () => {
     // Back only closes the dialog.
     await page.getByTestId('owner-menu').click();
     await page.getByTestId('menu-item-delete').click();
-    await page.getByTestId('action-dialog-back').click();
+    await page.getByTestId('dialog-back').click();
     expect(await page.getByTestId('action-dialog').count()).toBe(0);
     await confirm(page, 'owner-menu', 'delete', '2');
     await expect
@@ -197,11 +197,11 @@ describe('owner menu', () => {
     await page.getByTestId('owner-menu').click();
     expect(await page.getByTestId('menu-item-edit').textContent()).toBe('수정하기');
     await page.getByTestId('menu-item-edit').click();
-    expect(await page.getByTestId('action-dialog-text').textContent()).toMatch(
+    expect(await page.getByTestId('confirm-dialog-text').textContent()).toMatch(
       /^편집할 때는 신중하게/,
     );
-    expect(await page.getByTestId('action-dialog-confirm').textContent()).toBe('Continue');
-    expect(await page.getByTestId('action-dialog-back').textContent()).toBe('뒤로 가기');
+    expect(await page.getByTestId('dialog-yes').textContent()).toBe('Continue');
+    expect(await page.getByTestId('dialog-back').textContent()).toBe('뒤로 가기');
   });
 });
 
@@ -292,5 +292,22 @@ describe('report and block in the feed', () => {
     expect(await pager(page).getAttribute('data-count')).toBe(
       String((await shownPosters()).length),
     );
+  });
+
+  it('reporting the last post of the list closes the pager once the popup is gone', async () => {
+    const user = await createFeedUser(cloud);
+    const { page, context } = await openPagerFixture(session.browser, appUrl, user);
+    session.context = context;
+    await pagerHook(page, 'open', { list: 'one', index: 0 });
+    await introDone(page);
+    await openCard(page);
+    await page.getByTestId('report-menu').click();
+    await page.getByTestId('menu-item-report').click();
+    await page.getByTestId('report-reason').nth(1).click();
+    await page.getByTestId('report-button').click();
+    await page.getByTestId('review-popup').waitFor();
+    await expect.poll(() => pagerResults(page), { timeout: 6000 }).toEqual(['feedPosts']);
+    await expect.poll(() => pagerHook<string[]>(page, 'routeNames')).toEqual(['FixtureHome']);
+    expect(await pagerHook(page, 'ids', 'shown')).toEqual([]);
   });
 });

@@ -8,7 +8,7 @@ import { ScalePageRoute } from '../../utilities/page_routes';
 import type { VideoSlots } from '../../utilities/video_player';
 import { OnboardingAgorum } from '../splash/onboarding_agorum';
 import { SectionPlaceholder } from '../section_placeholder';
-import { ParloraMain } from './agorum/parlora_main';
+import { feedPagerRoute } from './agorum/parlora_main';
 
 export interface CommunityHome2ViewState {
   startAnimation(): void;
@@ -50,19 +50,7 @@ export const CommunityHome2View = forwardRef(function CommunityHome2View(
       );
       return;
     }
-    void navigator.push(
-      ScalePageRoute(
-        <ParloraMain
-          index={index}
-          posts={posts}
-          videoControllers={slots}
-          isFromUserPage={false}
-          isFromProfile={false}
-          isFromArchive={false}
-        />,
-        { name: 'ParloraMain' },
-      ),
-    );
+    void navigator.push(feedPagerRoute(index, posts, slots));
   };
 
   useImperativeHandle(ref, () => ({

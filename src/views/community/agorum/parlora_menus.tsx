@@ -5,8 +5,7 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { tr } from '../../../localizations/tr';
 import { fonts } from '../../../utilities/fonts';
 import { font, h, radius, w } from '../../../utilities/frame';
-
-export const ardencePink = '#FF7D94';
+import { ConfirmDialog } from '../../echo_way/echoway_parts';
 
 /** The five confirmation texts by dialog index: cancel edit, archive, delete, restore, edit caution. */
 export function dialogTexts(): [string, string, string, string, string] {
@@ -236,7 +235,7 @@ export function reportMenuItems(): MenuItem[] {
   ];
 }
 
-/** A white confirmation dialog: the text, Back at the left and the confirm button at the right. */
+/** A confirmation dialog: the text, Back at the left and the confirm button at the right. */
 export function ActionAlertDialog({
   index,
   text,
@@ -251,78 +250,28 @@ export function ActionAlertDialog({
   onConfirm(): void;
 }) {
   const caution = index === dialogIndex.editCaution;
-  const button = (bg: string, color: string): CSSProperties => ({
-    background: bg,
-    color,
-    border: 'none',
-    borderRadius: 999,
-    padding: `${h(8)} ${caution ? w(15) : w(20)}`,
-    fontSize: font(15),
-    fontFamily: caution ? fonts.cardo : undefined,
-    fontWeight: caution ? 700 : 400,
-    cursor: 'pointer',
-  });
   return (
     <div
-      data-testid="action-dialog-barrier"
-      onClick={(e) => {
-        e.stopPropagation();
-        onBack();
-      }}
-      style={{
-        ...layer,
-        background: 'rgba(0,0,0,0.54)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      data-testid="action-dialog"
+      data-dialog-index={index}
+      onClick={(e) => e.stopPropagation()}
+      style={{ position: 'absolute', inset: 0, zIndex: 60 }}
     >
-      <div
-        role="dialog"
-        data-testid="action-dialog"
-        data-dialog-index={index}
-        onClick={(e) => e.stopPropagation()}
-        style={{
-          background: '#fff',
-          borderRadius: 10,
-          width: w(330),
-          padding: `${h(24)} 0 ${h(16)}`,
-        }}
-      >
-        <p
-          data-testid="action-dialog-text"
-          style={{
-            margin: `0 ${w(20)} ${h(20)}`,
-            color: '#000',
-            fontSize: font(15),
-            textAlign: 'center',
-            whiteSpace: 'pre-wrap',
-            fontFamily: caution ? fonts.cardo : undefined,
-            fontWeight: caution ? 500 : 400,
-          }}
-        >
-          {text}
-        </p>
-        <div style={{ display: 'flex', justifyContent: 'space-between', padding: `0 ${w(15)}` }}>
-          <button
-            type="button"
-            data-testid="action-dialog-back"
-            onClick={onBack}
-            style={button('#CBCBCB', '#fff')}
-          >
-            {tr({ ko: '뒤로 가기', en: 'Back' })}
-          </button>
-          <button
-            type="button"
-            data-testid="action-dialog-confirm"
-            disabled={busy}
-            onClick={onConfirm}
-            style={button(ardencePink, '#000')}
-          >
-            {caution ? 'Continue' : tr({ ko: '예', en: 'Yes' })}
-          </button>
-        </div>
-      </div>
+      <ConfirmDialog
+        text={text}
+        backLabel={tr({ ko: '뒤로 가기', en: 'Back' })}
+        // The caution dialog's button reads "Continue" in both languages.
+        yesLabel={caution ? 'Continue' : tr({ ko: '예', en: 'Yes' })}
+        onBack={onBack}
+        onDismiss={onBack}
+        onYes={onConfirm}
+        yesDisabled={busy}
+        look={
+          caution
+            ? { fontFamily: fonts.cardo, textWeight: 500, buttonPadding: w(15) }
+            : { fontFamily: fonts.sans, textWeight: 400 }
+        }
+      />
     </div>
   );
 }

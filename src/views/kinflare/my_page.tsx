@@ -20,7 +20,7 @@ import { FindColor, FindColorBubble } from './find_color';
 import { backgroundCss, FlameImage, isWhiteFlameColor } from './flame_look';
 import { appearanceImage } from './flame_widgets';
 import { bioEditorRoute, ownPageMenuRoute, OwnPageMenu } from './own_page_menu';
-import { MenuIcon, BackArrowIcon } from './own_page_icons';
+import { AppBarBackButton, MenuIcon } from './own_page_icons';
 import { PostArchive } from './post_archive';
 import { sheetExtents, sheetShift, useProfileSheet } from './profile_sheet';
 import {
@@ -229,7 +229,7 @@ export function MyPage({ database }: MyPageProps = {}) {
   if (!myPageData || !profile) {
     return (
       <div data-testid="my-page" style={{ ...pageStyle, background: '#000' }}>
-        <AppBarBack onBack={onBack} />
+        <AppBarBackButton testId="my-page-back" onBack={onBack} />
       </div>
     );
   }
@@ -261,7 +261,7 @@ export function MyPage({ database }: MyPageProps = {}) {
               justifyContent: 'center',
             }}
           >
-            <AppBarBack onBack={onBack} />
+            <AppBarBackButton testId="my-page-back" onBack={onBack} />
             <div data-testid="my-page-title" style={{ fontSize: font(30), fontWeight: 700 }}>
               {fireInitial}
             </div>
@@ -480,27 +480,3 @@ const pageStyle: CSSProperties = {
   overflow: 'hidden',
   color: '#fff',
 };
-
-function AppBarBack({ onBack }: { onBack: () => void }) {
-  return (
-    <button
-      type="button"
-      aria-label={tr({ ko: '뒤로', en: 'Back' })}
-      data-testid="my-page-back"
-      onClick={onBack}
-      style={{
-        position: 'absolute',
-        left: w(8),
-        top: 0,
-        bottom: 0,
-        height: h(80),
-        border: 'none',
-        background: 'transparent',
-        padding: `0 ${w(8)}`,
-        cursor: 'pointer',
-      }}
-    >
-      <BackArrowIcon size={w(26)} />
-    </button>
-  );
-}

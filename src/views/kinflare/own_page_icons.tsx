@@ -1,5 +1,8 @@
-// Line icons of the own page and the pages it opens, drawn in one colour.
+// Line icons of the own page and the pages it opens, drawn in one colour, and their app-bar
+// back button.
 import type { ReactNode } from 'react';
+import { tr } from '../../localizations/tr';
+import { h, w } from '../../utilities/frame';
 
 function Icon({ size, children }: { size: string | number; children: ReactNode }) {
   return (
@@ -79,3 +82,27 @@ export const InfoIcon = ({ size, color = '#000' }: { size: string | number; colo
     <path d="M12 11v6M12 7.5v.5" {...line(color)} />
   </Icon>
 );
+
+/** The back arrow at the left of an 80-high app bar. */
+export function AppBarBackButton({ onBack, testId }: { onBack: () => void; testId: string }) {
+  return (
+    <button
+      type="button"
+      aria-label={tr({ ko: '뒤로', en: 'Back' })}
+      data-testid={testId}
+      onClick={onBack}
+      style={{
+        position: 'absolute',
+        left: w(8),
+        top: 0,
+        height: h(80),
+        border: 'none',
+        background: 'transparent',
+        padding: `0 ${w(8)}`,
+        cursor: 'pointer',
+      }}
+    >
+      <BackArrowIcon size={w(26)} />
+    </button>
+  );
+}

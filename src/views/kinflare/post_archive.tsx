@@ -17,7 +17,7 @@ import {
 } from '../../utilities/video_player';
 import { ParloraMain } from '../community/agorum/parlora_main';
 import { PostGrid } from './profile_post_grid';
-import { BackArrowIcon } from './own_page_icons';
+import { AppBarBackButton } from './own_page_icons';
 
 export interface PostArchiveProps {
   /** The data service's own list, changed in place by restore and delete. */
@@ -173,24 +173,7 @@ export function PostArchive({ archivedPosts, bgColor, database }: PostArchivePro
           justifyContent: 'center',
         }}
       >
-        <button
-          type="button"
-          aria-label={tr({ ko: '뒤로', en: 'Back' })}
-          data-testid="archive-back"
-          onClick={() => navigator.pop()}
-          style={{
-            position: 'absolute',
-            left: w(8),
-            top: 0,
-            bottom: 0,
-            border: 'none',
-            background: 'transparent',
-            padding: `0 ${w(8)}`,
-            cursor: 'pointer',
-          }}
-        >
-          <BackArrowIcon size={w(26)} />
-        </button>
+        <AppBarBackButton testId="archive-back" onBack={() => navigator.pop()} />
         <div style={{ fontSize: font(30), fontWeight: 700 }}>
           {tr({ ko: '아카이브', en: 'Archive' })}
         </div>

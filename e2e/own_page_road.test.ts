@@ -246,7 +246,7 @@ describe('own page in the app', () => {
     const ownerAction = async (menu: string, item: string) => {
       await page.getByTestId(menu).click();
       await page.getByTestId(`menu-item-${item}`).click();
-      await page.getByTestId('action-dialog-confirm').click();
+      await page.getByTestId('dialog-yes').click();
     };
     const pagerClosed = async () => {
       await expect

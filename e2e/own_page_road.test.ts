@@ -177,6 +177,50 @@ describe('own page in the app', () => {
     expect((await homeLook()).tint).toBe('#ff7d94');
   });
 
+  it('a wheel colour and a shape, saved: under this app, under every joined app, and on the home', async () => {
+    const member = await createMember(cloud, {
+      fireInitial: 'C',
+      fireColor: '7FD1FF',
+      bgColor: 'FFFFFF',
+      siblingApps: ['Quarn', 'Somnel'],
+    });
+    await open(member);
+    await openOwnPageFromHome();
+    await page.getByTestId('my-page-menu').click();
+    await page.getByTestId('menu-edit-profile').click();
+    await runClock(page, 300);
+    await page.getByTestId('my-page-flame').click();
+    await runClock(page, 400);
+    const editor = page.getByTestId('edit-color-appearance');
+    await page.getByTestId('add-color').click();
+    const wheel = page.getByTestId('color-wheel').locator('div').first();
+    const box = (await wheel.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + 8);
+    const picked = (await editor.getAttribute('data-bg'))!;
+    expect(picked).toMatch(/^[0-9a-f]{6}$/);
+    expect(picked).not.toBe('ffffff');
+    await page.getByTestId('wheel-add').click();
+    await page.getByTestId('tab-appearance').click();
+    await page.getByTestId('appearance-tile-4').click();
+    await page.getByTestId('edit-back').click();
+    await runClock(page, 400);
+    await page.getByTestId('my-page-save').click();
+    await expect.poll(() => myPage().getAttribute('data-editing')).toBe('false');
+    expect(await profileAt(member.uid, 'Ardence')).toMatchObject({
+      bgColor: picked,
+      bgColorList: [picked],
+      appearanceIndex: 4,
+    });
+    for (const app of ['Quarn', 'Somnel']) {
+      expect(await profileAt(member.uid, app)).toEqual({ appearanceIndex: 4, bioMessage: '' });
+    }
+    await page.getByTestId('my-page-back').click();
+    await runClock(page, 600);
+    const [r, g, b] = [0, 2, 4].map((i) => parseInt(picked.slice(i, i + 2), 16));
+    await expect.poll(async () => (await homeLook()).background).toBe(`rgb(${r}, ${g}, ${b})`);
+    expect((await homeLook()).picture).toContain('kinflare_appearance5.png');
+  });
+
   it('a white flame imports a test code through colour finding and takes its colour', async () => {
     const member = await createMember(cloud, { fireInitial: 'W', fireColor: 'ffffff' });
     await open(member);

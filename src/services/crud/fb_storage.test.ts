@@ -105,6 +105,17 @@ describe.skipIf(!cloud)('FbStorage against the local cloud', () => {
     },
   );
 
+  it('leaves no picture behind when one of the post\'s pictures is refused', async () => {
+    const folders = async () =>
+      (await listAll(ref(storage, 'agorum/ardence'))).prefixes.map((p) => p.name).sort();
+    const before = await folders();
+    const overLimit = new Blob([new Uint8Array(25 * 1024 * 1024 + 1)], { type: 'image/png' });
+    await expect(fb.uploadBgFiles([picture('small'), overLimit])).rejects.toBeInstanceOf(
+      CouldNotUpdateDataException,
+    );
+    await expect.poll(folders, { timeout: 5000 }).toEqual(before);
+  });
+
   it('never gives two calls the same id', async () => {
     const [a] = await fb.uploadBgFiles([picture('a')]);
     const [b] = await fb.uploadBgFiles([picture('b')]);

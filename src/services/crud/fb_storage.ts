@@ -84,9 +84,9 @@ export class FbStorage {
    * uploads finished, or [""] when nothing was uploaded.
    */
   async uploadBgFiles(files: readonly PickedFile[]): Promise<[string, string[]]> {
+    const postId = newPostId();
     try {
       const storage = await this.getStorage();
-      const postId = newPostId();
       const urls: string[] = [];
       await Promise.all(
         files.map(async (file, i) => {
@@ -99,6 +99,8 @@ export class FbStorage {
       if (urls.length === 0) urls.push('');
       return [postId, urls];
     } catch (cause) {
+      // The caller never learns this id, so whatever did go up would stay for good.
+      void this.deleteFile(postId).catch(() => {});
       throw new CouldNotUpdateDataException({ cause });
     }
   }

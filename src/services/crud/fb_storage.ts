@@ -43,9 +43,14 @@ function contentTypeOf(file: Blob): string {
   return 'image/jpeg';
 }
 
+/** How long an upload keeps retrying an unreachable storage before it fails. */
+export const defaultUploadRetryMs = 20_000;
+
 export class FbStorage {
   private static shared: FbStorage | null = null;
   private provider: StorageProvider;
+  /** The SDK's own default is ten minutes: far too long for a page waiting on its spinner. */
+  uploadRetryMs = defaultUploadRetryMs;
   private storage: Promise<FirebaseStorage> | null = null;
 
   /** The one instance over the app's cloud project. */
@@ -87,6 +92,7 @@ export class FbStorage {
     const postId = newPostId();
     try {
       const storage = await this.getStorage();
+      storage.maxUploadRetryTime = this.uploadRetryMs;
       const urls: string[] = [];
       await Promise.all(
         files.map(async (file, i) => {

@@ -32,7 +32,9 @@ describe('browser gallery', () => {
     const gallery = createBrowserGallery(async () => [file]);
     const { added } = await gallery.pickPictures();
     expect(await gallery.file(added[0])).toBe(file);
-    expect(await gallery.pictureBytes(added[0])).toEqual(new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1]));
+    expect(await gallery.pictureBytes(added[0])).toEqual(
+      new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1]),
+    );
     expect(await gallery.file({ id: 'unknown', name: '' })).toBeNull();
   });
 

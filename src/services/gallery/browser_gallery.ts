@@ -50,7 +50,17 @@ async function coverThumbnail(file: Blob, o: ThumbnailOptions): Promise<Blob | n
     const scale = Math.max(o.width / bitmap.width, o.height / bitmap.height);
     const sw = o.width / scale;
     const sh = o.height / scale;
-    ctx.drawImage(bitmap, (bitmap.width - sw) / 2, (bitmap.height - sh) / 2, sw, sh, 0, 0, o.width, o.height);
+    ctx.drawImage(
+      bitmap,
+      (bitmap.width - sw) / 2,
+      (bitmap.height - sh) / 2,
+      sw,
+      sh,
+      0,
+      0,
+      o.width,
+      o.height,
+    );
     bitmap.close();
     return await new Promise((resolve) => canvas.toBlob(resolve, 'image/jpeg', o.quality / 100));
   } catch {

@@ -30,10 +30,25 @@ describe('picture kinds', () => {
   });
 
   it.each([
-    ['a picture within the limit', new Blob([bytes(jpegHead, 'xxxx')]), 8, { ok: true, type: 'image/jpeg' }],
-    ['a picture over the limit', new Blob([bytes(jpegHead, 'xxxxx')]), 8, { ok: false, reason: 'tooLarge' }],
+    [
+      'a picture within the limit',
+      new Blob([bytes(jpegHead, 'xxxx')]),
+      8,
+      { ok: true, type: 'image/jpeg' },
+    ],
+    [
+      'a picture over the limit',
+      new Blob([bytes(jpegHead, 'xxxxx')]),
+      8,
+      { ok: false, reason: 'tooLarge' },
+    ],
     // The name and the reported type are not believed.
-    ['text named .jpg', new File(['hi'], 'a.jpg', { type: 'image/jpeg' }), 100, { ok: false, reason: 'notPicture' }],
+    [
+      'text named .jpg',
+      new File(['hi'], 'a.jpg', { type: 'image/jpeg' }),
+      100,
+      { ok: false, reason: 'notPicture' },
+    ],
     ['an empty file', new Blob([]), 100, { ok: false, reason: 'notPicture' }],
   ])('checks %s', async (_, file, limit, outcome) => {
     expect(await checkPicture(file, limit)).toEqual(outcome);

@@ -18,8 +18,7 @@ export function sniffPictureType(head: Uint8Array): PictureType | null {
 }
 
 export type PictureCheck =
-  | { ok: true; type: PictureType }
-  | { ok: false; reason: 'notPicture' | 'tooLarge' };
+  { ok: true; type: PictureType } | { ok: false; reason: 'notPicture' | 'tooLarge' };
 
 /** Reads the file's first bytes and checks its kind and size against `maxBytes`. */
 export async function checkPicture(file: Blob, maxBytes: number): Promise<PictureCheck> {

@@ -39,6 +39,7 @@ import {
   orderFeedPosts,
   reactionScore,
   setFeedRandom,
+  takeInNewFeedPosts,
   translatePosts,
   wholeWeeksBetween,
 } from './feed_operations';
@@ -407,6 +408,40 @@ describe('translatePosts', () => {
       );
     }
   }
+
+  it('a later page gets copies of its own; the copies already there keep their identity', async () => {
+    const db = testDb(memoryPrefs({ language: 'ko' }));
+    feedOf(db, ['One', 'Two']);
+    const { client, calls } = heldClient({ One: '하나', Two: '둘', Three: '셋' });
+    setTranslationClient(client);
+    const pass = translatePosts(db);
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    calls[0].release();
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    calls[1].release();
+    await pass;
+    const before = [...db.translatedFeedPosts];
+    db.feedPosts.push(
+      AgorPostData.fromNode('t2', {
+        ...postNode('x', 'March 1, 2025', {}, 'Three'),
+        quote: '',
+        caption: '',
+      }),
+    );
+    const added = takeInNewFeedPosts(db);
+    expect(added.map((p) => p.postId)).toEqual(['t2']);
+    expect(db.translatedFeedPosts.slice(0, 2)).toEqual(before);
+    expect(db.translatedFeedPosts[0]).toBe(before[0]);
+    expect(db.translatedFeedPosts[2]).toBe(added[0]);
+    expect(added[0]).not.toBe(db.feedPosts[2]);
+    await vi.waitFor(() => expect(calls).toHaveLength(3));
+    calls[2].release();
+    await db.settled();
+    expect(db.translatedFeedPosts.map((p) => p.title)).toEqual(['하나', '둘', '셋']);
+    // Nothing new: nothing added.
+    expect(takeInNewFeedPosts(db)).toEqual([]);
+    expect(db.translatedFeedPosts).toHaveLength(3);
+  });
 
   it('makes sharing copies in the same list object and translates into the stored language', async () => {
     const prefs = memoryPrefs();

@@ -356,6 +356,25 @@ export async function translatePosts(db: FbRealtimeDatabase): Promise<void> {
   db.translatedFeedPosts.length = 0;
   for (const copy of copies) db.translatedFeedPosts.push(copy);
   db.notifyChanged();
+  await translateCopies(db, copies);
+}
+
+/**
+ * Appends a translated copy of every feed post that has none yet (a page loaded after the
+ * translation step), leaving the copies already there as they are. Gives the new copies at
+ * once; their texts are replaced in the background as the translations arrive.
+ */
+export function takeInNewFeedPosts(db: FbRealtimeDatabase): AgorPostData[] {
+  const known = new Set(db.translatedFeedPosts.map((p) => p.postId));
+  const copies = db.feedPosts.filter((p) => !known.has(p.postId)).map((p) => p.copy());
+  if (copies.length === 0) return copies;
+  for (const copy of copies) db.translatedFeedPosts.push(copy);
+  db.notifyChanged();
+  db.runInBackground('translateNewPosts', () => translateCopies(db, copies));
+  return copies;
+}
+
+async function translateCopies(db: FbRealtimeDatabase, copies: AgorPostData[]): Promise<void> {
   const prefs = db.prefs;
   let target = prefs.getDataFromSharedPref(PrefKeys.language, String);
   if (target === '') {

@@ -116,27 +116,65 @@ export async function reactToAgorPost(
     const uid = signedInUserId(db);
     checkKind(kind);
     const node = child(db.rootRef, postPath(post.appName, postId));
+    const undo = reactionUndo(db, postId, uid);
     post.reactions[uid] = kind;
     applyReactionFromKinflare(db, postId, kind);
     db.notifyChanged();
-    const result = await runTransaction(
-      node,
-      (current: unknown) => {
-        // The first call may see nothing cached yet; writing nothing over nothing makes the
-        // server answer with the node as it stands and the function run again.
-        if (current === null || current === undefined) return null;
-        if (!isMap(current)) return undefined;
-        const reactions = isMap(current.reactions) ? current.reactions : {};
-        return { ...current, reactions: { ...reactions, [uid]: kind } };
-      },
-      { applyLocally: false },
-    );
-    if (!result.committed || !result.snapshot.exists()) {
-      throw new Error(`post ${postId} no longer exists`);
+    try {
+      await writeReaction(node, postId, uid, kind);
+    } catch (error) {
+      // The caches show what the database holds: the write did not happen.
+      undo();
+      db.notifyChanged();
+      throw error;
     }
   } catch (error) {
     throw updateFailure(error);
   }
+}
+
+async function writeReaction(
+  node: ReturnType<typeof child>,
+  postId: string,
+  uid: string,
+  kind: number,
+): Promise<void> {
+  const result = await runTransaction(
+    node,
+    (current: unknown) => {
+      // The first call may see nothing cached yet; writing nothing over nothing makes the
+      // server answer with the node as it stands and the function run again.
+      if (current === null || current === undefined) return null;
+      if (!isMap(current)) return undefined;
+      const reactions = isMap(current.reactions) ? current.reactions : {};
+      return { ...current, reactions: { ...reactions, [uid]: kind } };
+    },
+    { applyLocally: false },
+  );
+  if (!result.committed || !result.snapshot.exists()) {
+    throw new Error(`post ${postId} no longer exists`);
+  }
+}
+
+/** Puts back the user's former reaction on every cached record of the post. */
+function reactionUndo(db: FbRealtimeDatabase, postId: string, uid: string): () => void {
+  const page = db.myPageData;
+  const lists = [db.feedPosts, db.archivedPosts];
+  if (page) lists.push(page.fetchedPosts, page.savedPosts);
+  for (const friend of db.friendPages) lists.push(friend.fetchedPosts, friend.savedPosts);
+  const maps = new Map<Record<string, number>, number | undefined>();
+  for (const list of lists) {
+    for (const p of list) {
+      if (p.postId !== postId || maps.has(p.reactions)) continue;
+      maps.set(p.reactions, Object.hasOwn(p.reactions, uid) ? p.reactions[uid] : undefined);
+    }
+  }
+  return () => {
+    for (const [reactions, former] of maps) {
+      if (former === undefined) delete reactions[uid];
+      else reactions[uid] = former;
+    }
+  };
 }
 
 /** Sets the reaction on the first copy of the post in each saved, fetched and archived list. */
@@ -160,13 +198,18 @@ export function applyReactionFromKinflare(
 export function reportAgorPost(db: FbRealtimeDatabase, postId: string, reason: string): void {
   const key = checkSegment(postId, 'post id');
   db.reportedPosts.set(key, reason);
+  // The translated copies go too, or the community home's next refresh brings the post back.
   removeAll(db.feedPosts, (p) => p.postId === key);
+  removeAll(db.translatedFeedPosts, (p) => p.postId === key);
   db.notifyChanged();
   background(db, 'report', () => db.updateData(key, subPaths.reported, reason));
 }
 
 export function blockAgorUser(db: FbRealtimeDatabase, userId: string): void {
-  db.blockedUserIds.push(userId);
+  // Each id once; the author's posts leave the feed and its translated copies at once.
+  if (!db.blockedUserIds.includes(userId)) db.blockedUserIds.push(userId);
+  removeAll(db.feedPosts, (p) => p.userId === userId);
+  removeAll(db.translatedFeedPosts, (p) => p.userId === userId);
   db.notifyChanged();
   const blocked = [...db.blockedUserIds];
   background(db, 'block', () => db.setData(subPaths.blocked, blocked));
@@ -184,12 +227,16 @@ export async function subscribeAgor(
   isSubscribed: boolean,
   userId: string,
 ): Promise<void> {
+  const former = [...db.subscribedUserIds];
   try {
     if (isSubscribed) removeAll(db.subscribedUserIds, (id) => id === userId);
     else db.subscribedUserIds.push(userId);
     db.notifyChanged();
     await db.updateData('subscribed', subPaths.kinFlare, [...db.subscribedUserIds]);
   } catch (error) {
+    // The cached list goes back to what the database still holds.
+    db.subscribedUserIds.splice(0, db.subscribedUserIds.length, ...former);
+    db.notifyChanged();
     throw updateFailure(error);
   }
 }
@@ -326,8 +373,8 @@ export async function uploadEditedAgorumPost(
     post.creator = args.creator;
     post.originalTitle = args.originalTitle;
     post.sourceLink = args.sourceLink;
-    removeAll(page.postedPosts, (p) => p.postId === post.postId);
-    page.postedPosts.unshift(post);
+    // The record keeps its place: the stored posted entry keeps its key, so the order the
+    // lists show stays the stored one, and pagers open on this list keep their indices.
     db.notifyChanged();
     // An update of the fourteen keys leaves the stored reactions alone.
     await update(
@@ -343,6 +390,14 @@ export async function uploadEditedAgorumPost(
 }
 
 // ---------------------------------------------------------------- deleting
+
+/** The post node is gone, but the user's posted list had no entry for it. */
+export class PostedEntryMissingException extends CouldNotDeleteDataException {
+  constructor(postId: string) {
+    super({ cause: new Error(`no posted entry for ${postId}`) });
+    this.name = 'PostedEntryMissingException';
+  }
+}
 
 interface Deletion {
   /** The user's posted entry of the post was found and its removal started. */
@@ -395,9 +450,7 @@ export async function deletePost(db: FbRealtimeDatabase, postId: string): Promis
   } catch (error) {
     throw deleteFailure(error);
   }
-  if (!deletion.postedEntryFound) {
-    throw new CouldNotDeleteDataException({ cause: new Error(`no posted entry for ${postId}`) });
-  }
+  if (!deletion.postedEntryFound) throw new PostedEntryMissingException(postId);
 }
 
 // ---------------------------------------------------------------- archive

@@ -1,0 +1,109 @@
+// Steps of the feed pager's roads: users with posts of their own, the pager fixture signed in
+// as them, the seeded posts by title, and the gestures a person makes on the pager.
+import { expect } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import type { TestCloudAddresses } from '../../src/test_support/cloud.ts';
+import { adminGet } from '../../src/test_support/cloud.ts';
+import { onboardingDone, openSignedInFixture, signUpWithRecord, type RoutineUser } from './routines.ts';
+
+export type StoredPost = Record<string, unknown> & {
+  title: string;
+  userId: string;
+  bgUrl: string[];
+  reactions?: Record<string, number>;
+};
+
+/** A new user (every onboarding done) whose app subtree gets `kinFlare` merged in. */
+export function createFeedUser(
+  cloud: TestCloudAddresses,
+  kinFlare: Record<string, unknown> = {},
+  fireInitial = 'P',
+): Promise<RoutineUser> {
+  return signUpWithRecord(cloud, 'pager', 'pager-pass-1', (email) => ({
+    email,
+    fireColor: 'FF7D94',
+    fireInitial,
+    Ardence: {
+      kinFlare: { profile: { appearanceIndex: 0, bgColor: '270009' }, ...kinFlare },
+      onboarding: onboardingDone,
+    },
+  }));
+}
+
+export async function storedPosts(cloud: TestCloudAddresses): Promise<Record<string, StoredPost>> {
+  return (await adminGet<Record<string, StoredPost>>(cloud, 'Agorum/Ardence')) ?? {};
+}
+
+/** The id of the seeded post with this title. */
+export async function postIdByTitle(cloud: TestCloudAddresses, title: string): Promise<string> {
+  const posts = await storedPosts(cloud);
+  const found = Object.entries(posts).find(([, p]) => p.title === title);
+  if (!found) throw new Error(`no post titled ${title}`);
+  return found[0];
+}
+
+export function openPagerFixture(
+  browser: Browser,
+  appUrl: string,
+  user: RoutineUser,
+  opts: { lang?: string } = {},
+) {
+  const fixture = { file: 'parlora.html', global: 'parloraTest', testId: 'fixture-home' };
+  return openSignedInFixture(browser, appUrl, user, fixture, opts);
+}
+
+type Hooks = Record<string, (...args: unknown[]) => unknown>;
+
+/** Calls one hook of the pager fixture. */
+export function pagerHook<T = unknown>(page: Page, name: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    ({ name, args }) =>
+      (window as unknown as { parloraTest: Hooks }).parloraTest[name](...args) as T,
+    { name, args },
+  ) as Promise<T>;
+}
+
+export const pager = (page: Page) => page.getByTestId('parlora-main');
+export const shownIndex = async (page: Page) =>
+  Number(await pager(page).getAttribute('data-index'));
+/** The id of the post on the page shown. */
+export async function shownPostId(page: Page): Promise<string | null> {
+  const i = await shownIndex(page);
+  return page.getByTestId(`parlora-page-${i}`).getAttribute('data-post-id');
+}
+
+/** Waits until the pager's intro has run and sideways paging is free. */
+export async function introDone(page: Page): Promise<void> {
+  await expect
+    .poll(() => pager(page).getAttribute('data-intro-done'), { timeout: 10_000 })
+    .toBe('true');
+}
+
+/** A sideways swipe across the middle of the page: forward shows the next post. */
+export async function swipeSideways(page: Page, direction: 'forward' | 'back'): Promise<void> {
+  const [from, to] = direction === 'forward' ? [330, 60] : [60, 330];
+  await page.mouse.move(from, 420);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(from + ((to - from) * i) / 8, 420);
+  await page.mouse.up();
+}
+
+/** A vertical drag on the page from y to y + dy. */
+export async function dragVertically(page: Page, y: number, dy: number, x = 200): Promise<void> {
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(x, y + (dy * i) / 8);
+  await page.mouse.up();
+}
+
+/** Swipes the card up and waits until it shows. */
+export async function openCard(page: Page): Promise<void> {
+  await dragVertically(page, 650, -200);
+  await page.getByTestId('detail-card').waitFor();
+}
+
+/** Taps the expanded card to show the bottom bar with its icons. */
+export async function showBottomBar(page: Page): Promise<void> {
+  await page.getByTestId('card-time-place').click();
+  await page.getByTestId('bottom-bar').waitFor();
+}

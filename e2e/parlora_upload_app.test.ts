@@ -13,7 +13,13 @@ import {
   unique,
   warmUp,
 } from './support/account_road.ts';
-import { jpegFile, pickFiles, pictureBytes, storedPost } from './support/composer.ts';
+import {
+  composeKorean,
+  jpegFile,
+  pickFiles,
+  pictureBytes,
+  storedPost,
+} from './support/composer.ts';
 
 const cloud = inject('localCloud');
 const appUrl = inject('appUrl');
@@ -37,13 +43,17 @@ const focused = (page: Page) =>
   page.evaluate(() => document.activeElement?.getAttribute('data-testid'));
 
 /** From the composer's first step to a published post; waits until the composer is gone. */
-async function compose(page: Page, texts: { quote: string; caption: string; title: string }) {
+async function compose(
+  page: Page,
+  texts: { quote: string; koreanQuote?: string[][]; caption: string; title: string },
+) {
   await page.getByTestId('parlora-upload').waitFor();
   await pickFiles(page, [jpegFile()]);
   await expect.poll(() => action(page).textContent()).toBe('Next');
   await action(page).click();
   await expect.poll(() => focused(page)).toBe('quote-field');
   await page.keyboard.type(texts.quote);
+  if (texts.koreanQuote) await composeKorean(page, texts.koreanQuote);
   await action(page).click();
   await expect.poll(() => focused(page)).toBe('caption-field');
   await page.keyboard.type(texts.caption);
@@ -83,7 +93,15 @@ describe('posting from the app', () => {
     await page.getByTestId('tab-1').click();
     await page.getByTestId('community-add-star').click();
     await expect.poll(() => routeNames(page)).toEqual(['Tabbar', 'ParloraUpload']);
-    await compose(page, { quote: 'First light', caption: 'From the home', title: 'Home post' });
+    await compose(page, {
+      quote: 'First light ',
+      koreanQuote: [
+        ['ㅊ', '처', '첫'],
+        ['ㅂ', '비', '빛'],
+      ],
+      caption: 'From the home',
+      title: 'Home post',
+    });
     await expect.poll(() => routeNames(page)).toEqual(['Tabbar', 'ParloraMain']);
     await expect.poll(() => pagerPostId(page), { timeout: 10_000 }).not.toBeNull();
     const firstId = (await pagerPostId(page))!;
@@ -98,10 +116,28 @@ describe('posting from the app', () => {
     expect(record).toMatchObject({
       userId: uid,
       title: 'Home post',
-      quote: '\u201CFirst light\u201D',
+      quote: '\u201CFirst light 첫빛\u201D',
       caption: 'From the home',
       originalTitle: 'Field notes',
     });
+    expect(Object.keys(record).sort()).toEqual(
+      [
+        'appName',
+        'bgUrl',
+        'caption',
+        'creator',
+        'fireColor',
+        'isBgVideo',
+        'isWhiteFont',
+        'location',
+        'originalTitle',
+        'quote',
+        'sourceLink',
+        'time',
+        'title',
+        'userId',
+      ].sort(),
+    );
     // The place asked for as the page opened went into the post.
     expect(record.location).toMatch(/^.+, .+$/);
     const picture = await fetch((record.bgUrl as string[])[0]);

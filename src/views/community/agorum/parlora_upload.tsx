@@ -236,7 +236,6 @@ export function ParloraUpload({
           picked = withPictureType(file, check.type);
         }
         // Overlapping picks: the one that finishes last wins, file and photo together.
-        selectRun.current = Math.max(selectRun.current, run);
         selectedFiles.current = [picked];
         setSelectedAsset(asset);
         setSelectedImageUrl(bytes ? URL.createObjectURL(new Blob([bytes.slice()])) : null);
@@ -375,6 +374,15 @@ export function ParloraUpload({
     backToStep1();
   };
 
+  // Everything typed stays; the page goes back to its step-3 state with the failure shown.
+  const failPosting = (kind: PostFailure, error: unknown) => {
+    console.debug('[composer] posting failed at the', kind, error);
+    if (closed.current) return;
+    posting.current = false;
+    setIsPosting(false);
+    setPostFailure(kind);
+  };
+
   const onPostPressed = async () => {
     if (posting.current) return;
     posting.current = true;
@@ -389,11 +397,7 @@ export function ParloraUpload({
     try {
       answer = await publisher.uploadPicture(files);
     } catch (error) {
-      console.debug('[composer] the picture upload failed', error);
-      if (closed.current) return;
-      posting.current = false;
-      setIsPosting(false);
-      setPostFailure('upload');
+      failPosting('upload', error);
       return;
     }
     if (closed.current) return;
@@ -412,11 +416,7 @@ export function ParloraUpload({
     try {
       await publisher.publish({ ...texts, bgUrl, location, postId });
     } catch (error) {
-      console.debug('[composer] publishing failed', error);
-      if (closed.current) return;
-      posting.current = false;
-      setIsPosting(false);
-      setPostFailure('publish');
+      failPosting('publish', error);
       return;
     }
     const record = new AgorPostData({
@@ -879,6 +879,8 @@ function GridTile({
         background: '#424242',
         cursor: thumbnail ? 'pointer' : 'default',
         overflow: 'hidden',
+        // Tiles far out of view are not laid out or painted.
+        contentVisibility: 'auto',
       }}
     >
       {thumbnail && (

@@ -31,7 +31,9 @@ async function openAs(kinFlare: Record<string, unknown> = {}, lang = '') {
 }
 
 const results = (page: Page) =>
-  page.evaluate(() => (window as unknown as { parloraTest: { results: unknown[] } }).parloraTest.results);
+  page.evaluate(
+    () => (window as unknown as { parloraTest: { results: unknown[] } }).parloraTest.results,
+  );
 
 async function openFeedAt(page: Page, postId: string) {
   const index = await pagerHook<number>(page, 'open', { list: 'feed', postId });
@@ -111,7 +113,8 @@ describe('feed pager', () => {
     const { page, user } = await openAs();
     const feed = await pagerHook<string[]>(page, 'ids', 'feed');
     const postId = feed[1];
-    const before = (await adminGet<Record<string, number>>(cloud, `Agorum/Ardence/${postId}/reactions`)) ?? {};
+    const before =
+      (await adminGet<Record<string, number>>(cloud, `Agorum/Ardence/${postId}/reactions`)) ?? {};
     const count = (k: number) => Object.values(before).filter((v) => v === k).length;
     await openFeedAt(page, postId);
     await introDone(page);

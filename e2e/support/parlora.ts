@@ -4,7 +4,13 @@ import { expect } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { TestCloudAddresses } from '../../src/test_support/cloud.ts';
 import { adminGet } from '../../src/test_support/cloud.ts';
-import { onboardingDone, openSignedInFixture, signUpWithRecord, type RoutineUser } from './routines.ts';
+import { advanceUntilVisible, chooseStage, openApp, reachEntryPage } from './account_road.ts';
+import {
+  onboardingDone,
+  openSignedInFixture,
+  signUpWithRecord,
+  type RoutineUser,
+} from './routines.ts';
 
 export type StoredPost = Record<string, unknown> & {
   title: string;
@@ -102,8 +108,96 @@ export async function openCard(page: Page): Promise<void> {
   await page.getByTestId('detail-card').waitFor();
 }
 
+/** Taps the expanded card near its top, where the bottom bar never lies. */
+export async function tapCard(page: Page): Promise<void> {
+  const box = (await page.getByTestId('detail-card').boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + 20);
+}
+
 /** Taps the expanded card to show the bottom bar with its icons. */
 export async function showBottomBar(page: Page): Promise<void> {
-  await page.getByTestId('card-time-place').click();
-  await page.getByTestId('bottom-bar').waitFor();
+  await tapCard(page);
+  await page.getByTestId('pager-bottom-bar').waitFor();
+}
+
+const storageBase = (cloud: TestCloudAddresses) =>
+  `${cloud.storage.url}/v0/b/${encodeURIComponent(cloud.storage.bucket)}/o`;
+
+/** Uploads a small picture as a post's first background; its download address. */
+export async function uploadPostPicture(
+  cloud: TestCloudAddresses,
+  postId: string,
+): Promise<string> {
+  const name = `agorum/ardence/${postId}/bg.image0`;
+  const res = await fetch(`${storageBase(cloud)}?name=${encodeURIComponent(name)}`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${cloud.adminToken}`, 'Content-Type': 'image/png' },
+    body: new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]),
+  });
+  if (!res.ok) throw new Error(`upload ${name}: HTTP ${res.status}`);
+  const meta = (await res.json()) as { downloadTokens: string };
+  return `${storageBase(cloud)}/${encodeURIComponent(name)}?alt=media&token=${meta.downloadTokens}`;
+}
+
+/** Names of the files stored under a post's folder. */
+export async function postFiles(cloud: TestCloudAddresses, postId: string): Promise<string[]> {
+  const prefix = `agorum/ardence/${postId}/`;
+  const res = await fetch(`${storageBase(cloud)}?prefix=${encodeURIComponent(prefix)}`, {
+    headers: { Authorization: `Bearer ${cloud.adminToken}` },
+  });
+  if (!res.ok) throw new Error(`list ${prefix}: HTTP ${res.status}`);
+  const body = (await res.json()) as { items?: { name: string }[] };
+  return (body.items ?? []).map((i) => i.name);
+}
+
+/** A post node of the user's, as the composer stores it. */
+export function ownPostNode(uid: string, title: string, bgUrl: string) {
+  return {
+    appName: 'Ardence',
+    userId: uid,
+    fireColor: 'FF7D94',
+    time: 'March 3, 2025',
+    location: 'Seoul, South Korea',
+    bgUrl: [bgUrl],
+    isBgVideo: false,
+    isWhiteFont: true,
+    title,
+    quote: `The quote of ${title}`,
+    caption: `The caption of ${title}`,
+    creator: 'Someone',
+    originalTitle: 'Some book',
+    sourceLink: '',
+  };
+}
+
+/** A page result as the fixture records it. */
+export const pagerResults = (page: Page) =>
+  page.evaluate(
+    () => (window as unknown as { parloraTest: { results: unknown[] } }).parloraTest.results,
+  );
+
+/**
+ * Opens the app as `npm start` serves it, logs in through the entry and log-in pages, and
+ * waits for the tab frame; the clock then runs on in real time.
+ */
+export async function logInThroughPages(browser: Browser, appUrl: string, user: RoutineUser) {
+  const { context, page } = await openApp(browser, appUrl);
+  await reachEntryPage(page);
+  await chooseStage(page, 'Log In');
+  await page.getByRole('button', { name: 'Continue with Email' }).click();
+  await advanceUntilVisible(page, page.getByTestId('email-login-page'));
+  await page.clock.runFor(600);
+  await page.getByTestId('login-email-field').fill(user.email);
+  await page.getByTestId('login-password-field').fill(user.password);
+  await page.getByTestId('login-button').click();
+  await advanceUntilVisible(page, page.locator('[data-route-name="Tabbar"]'), { maxMs: 20_000 });
+  await page.clock.resume();
+  return { context, page };
+}
+
+/** From the tab frame: tab 1, then the community stand-in's entry into the feed. */
+export async function openFeedFromTab1(page: Page): Promise<void> {
+  await page.getByTestId('tab-1').click();
+  await page.getByTestId('open-feed').click();
+  await pager(page).waitFor();
 }

@@ -888,7 +888,7 @@ export function ParloraMain(props: ParloraMainProps) {
 
   const bottomBar = (
     <div
-      data-testid="bottom-bar"
+      data-testid="pager-bottom-bar"
       onClick={(e) => e.stopPropagation()}
       style={{
         position: 'absolute',

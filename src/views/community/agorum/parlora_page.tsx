@@ -244,7 +244,13 @@ function EditArea({
         }
       }}
       onClick={(e) => enabled && e.stopPropagation()}
-      style={{ ...fieldBase, overflow: 'hidden', ...style }}
+      // A disabled field lets taps through to the card beneath.
+      style={{
+        ...fieldBase,
+        overflow: 'hidden',
+        pointerEvents: enabled ? 'auto' : 'none',
+        ...style,
+      }}
     />
   );
 }
@@ -537,7 +543,7 @@ export function ParloraPage(p: ParloraPageProps) {
                 onChange={(e) => p.onEdit(citationFields[row], e.target.value)}
                 onKeyDown={(e) => e.key === 'Enter' && e.currentTarget.blur()}
                 onClick={(e) => isEditing && e.stopPropagation()}
-                style={fieldBase}
+                style={{ ...fieldBase, pointerEvents: isEditing ? 'auto' : 'none' }}
               />
             ) : (
               value

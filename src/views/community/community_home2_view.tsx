@@ -269,6 +269,7 @@ export const CommunityHome2View = forwardRef(function CommunityHome2View(
             role="button"
             data-testid={`community-star-${k + 1}`}
             data-post-id={post.postId}
+            data-user-id={post.userId}
             data-glow={value.toFixed(2)}
             onClick={() => onTapStar(k)}
             style={{

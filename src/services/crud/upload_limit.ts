@@ -11,8 +11,7 @@ function positive(raw: unknown): number | null {
 
 export function uploadLimitBytes(
   env: Record<string, string | undefined> | undefined = import.meta.env as
-    | Record<string, string | undefined>
-    | undefined,
+    Record<string, string | undefined> | undefined,
   local: () => { storage: { maxUploadBytes?: number } } | null = safeLocalCloud,
 ): number {
   return (

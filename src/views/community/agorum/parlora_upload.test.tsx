@@ -333,6 +333,29 @@ describe('ParloraUpload', () => {
     expect(deleted).toEqual([]);
   });
 
+  it.each([
+    [
+      'en',
+      'Only picture files (JPEG, PNG, GIF, WebP) can be posted.',
+      'The picture could not be uploaded.',
+    ],
+    ['ko', '사진 파일(JPEG, PNG, GIF, WebP)만 올릴 수 있어요.', '사진을 올리지 못했어요.'],
+  ] as const)('tells a refused file and a failed upload in %s', async (lang, refused, failed) => {
+    await openComposer();
+    act(() => locale.set(lang));
+    gallery.nextPick = [new File(['no picture'], 'a.jpg', { type: 'image/jpeg' })];
+    await tap('gallery-add');
+    expect(screen.getByTestId('upload-notice').textContent).toBe(refused);
+    expect(screen.queryAllByTestId('grid-tile')).toHaveLength(0);
+    gallery.nextPick = [fakeJpeg()];
+    await tap('gallery-add');
+    await toTitleStep();
+    await type('title-field', 'T');
+    uploadFails = true;
+    await tap('upload-action');
+    expect(screen.getByTestId('post-failure').querySelector('p')?.textContent).toBe(failed);
+  });
+
   it('puts the new post first in the list it was given, once', async () => {
     gallery.feed(fakeJpeg());
     const shown = [{ postId: 'old' } as AgorPostData];

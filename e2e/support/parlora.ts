@@ -201,3 +201,14 @@ export async function openFeedFromTab1(page: Page): Promise<void> {
   await page.getByTestId('open-feed').click();
   await pager(page).waitFor();
 }
+
+/** Taps the app bar beside its controls, which swipes the card down. */
+export async function closeCard(page: Page): Promise<void> {
+  await page.getByTestId('pager-app-bar').click({ position: { x: 200, y: 10 } });
+  await expect.poll(() => pager(page).getAttribute('data-expanded')).toBe('false');
+}
+
+/** The page shown, as a locator. */
+export async function shownPage(page: Page) {
+  return page.getByTestId(`parlora-page-${await shownIndex(page)}`);
+}

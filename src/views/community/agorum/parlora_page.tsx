@@ -2,6 +2,7 @@
 // quote with the swipe-up hint, the intro label, and the detail card with the caption, the
 // poster's flame, the date and place, the citations and the owner's edit fields.
 import {
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -89,6 +90,8 @@ export function PostBackground({
   player: LoopingVideoPlayer | null;
   playing: boolean;
 }) {
+  // A page that leaves the pager stops its video; the player stays for when it comes back.
+  useEffect(() => () => player?.pause(), [player]);
   if (url === '')
     return (
       <div

@@ -4,7 +4,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { sharedBrowser } from './support/browser_session.ts';
-import { advanceUntilVisible, warmUp } from './support/account_road.ts';
+import { advanceUntilVisible, routeNames, warmUp } from './support/account_road.ts';
 import { swipe } from './support/gestures.ts';
 import { shownPostId, storedPosts } from './support/parlora.ts';
 import {
@@ -116,6 +116,26 @@ describe('community home', () => {
     await backToHome(page);
     await expect.poll(async () => (await starPostIds(page))[0]).toBe(second);
     expect(await starPostIds(page)).not.toContain(first);
+  });
+
+  it('the plus star opens the onboarding for a new user, without the composer after it', async () => {
+    const page = await signedIn({ agorumOnboarding: true });
+    await page.getByTestId('community-add-star').click();
+    await page.getByTestId('onboarding-agorum').waitFor();
+    expect(await routeNames(page)).toEqual(['Tabbar', 'OnboardingAgorum']);
+    await page.clock.runFor(600);
+    const carouselPage = () => page.getByTestId('onboarding-carousel').getAttribute('data-page');
+    for (const n of ['1', '2']) {
+      await swipe(page, 'forward');
+      await page.clock.runFor(1100);
+      await expect.poll(carouselPage).toBe(n);
+    }
+    await page.getByTestId('onboarding-final').click();
+    await page.getByTestId('onboarding-agorum').waitFor({ state: 'detached' });
+    expect(await routeNames(page)).toEqual(['Tabbar']);
+    // Now the composer comes, from the left.
+    await page.getByTestId('community-add-star').click();
+    await expect.poll(() => routeNames(page)).toEqual(['Tabbar', 'ParloraUpload']);
   });
 
   it('an opened example post no longer leads the feed after the next sign-in', async () => {

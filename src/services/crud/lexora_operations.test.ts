@@ -61,7 +61,14 @@ describe('weekly word', () => {
     ['Monday 00:00:00 after it', new Date(2024, 7, 19, 0, 0, 0), 1, 'Journey'],
     ['fifteen weeks after the start', new Date(2024, 10, 25, 9, 0, 0), 0, 'Beginning'],
     ['the Sunday before that', new Date(2024, 10, 24, 23, 59, 59), 14, 'Community'],
-    ['a device date before the start', new Date(2024, 7, 4, 12, 0, 0), 14, 'Community'],
+    // The week before the start is the last word's, not the first one's again.
+    ['the Sunday before the start', new Date(2024, 7, 11, 12, 0, 0), 14, 'Community'],
+    [
+      'a device date two weeks before the start',
+      new Date(2024, 7, 4, 12, 0, 0),
+      13,
+      'Togetherness',
+    ],
   ])('on %s', async (_, now, index, word) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(now);

@@ -107,6 +107,14 @@ describe('the stars', () => {
     expect(m.shownVideoControllers).toHaveLength(3);
   });
 
+  it("leaves out a blocked author's and a reported example post from the start", async () => {
+    const data = fakeData([post('ex', 'blocked'), post('rep'), ...many('p', 4)]);
+    data.blockedUserIds.push('blocked');
+    data.reportedPosts.set('rep', 'spam');
+    const m = new CommunityHomeModel(data);
+    expect(ids(m.shownPosts)).toEqual(['p0', 'p1', 'p2', 'p3']);
+  });
+
   it('once the feed has nothing more, the stars start over', async () => {
     const data = fakeData(many('p', 5));
     const m = new CommunityHomeModel(data);

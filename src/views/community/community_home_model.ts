@@ -47,8 +47,19 @@ export class CommunityHomeModel {
   private refreshing: Promise<void> | null = null;
 
   constructor(private readonly db: CommunityHomeData) {
-    this.allPosts.push(...db.translatedFeedPosts);
+    this.allPosts.push(...this.feedRecords());
     this.setAgorDataLists(this.allPosts);
+  }
+
+  /**
+   * The translated feed records without reported posts and blocked authors' posts (the
+   * example posts lead the feed unfiltered).
+   */
+  private feedRecords(): AgorPostData[] {
+    const blocked = new Set(this.db.blockedUserIds);
+    return this.db.translatedFeedPosts.filter(
+      (p) => !this.db.reportedPosts.has(p.postId) && !blocked.has(p.userId),
+    );
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -124,10 +135,7 @@ export class CommunityHomeModel {
       log('refresh failed; the lists stay as they were', error);
       return;
     }
-    const blocked = new Set(this.db.blockedUserIds);
-    const records = this.db.translatedFeedPosts.filter(
-      (p) => !this.db.reportedPosts.has(p.postId) && !blocked.has(p.userId),
-    );
+    const records = this.feedRecords();
     this.allPosts.length = 0;
     this.allPosts.push(...records);
     this.clearLists();

@@ -10,5 +10,7 @@ export interface QRCodePageProps {
 
 /** Closes with the new friend count after an addition. */
 export function QRCodePage(_props: QRCodePageProps) {
-  return <SectionPlaceholder text="Adding friends by QR code comes here." data-testid="qrcode-page" />;
+  return (
+    <SectionPlaceholder text="Adding friends by QR code comes here." data-testid="qrcode-page" />
+  );
 }

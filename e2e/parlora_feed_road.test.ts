@@ -138,7 +138,7 @@ describe('the feed from tab 1', () => {
     // Back on the home, the feed opens without the reported post.
     await page.getByTestId('pager-back').click();
     await pager(page).waitFor({ state: 'detached' });
-    await page.getByTestId('open-feed').click();
+    await page.getByTestId('community-star-1').click();
     await pager(page).waitFor();
     expect(await shownPostId(page)).not.toBe(reported);
   });
@@ -148,7 +148,7 @@ describe('the feed from tab 1', () => {
     const { context, page } = await logInThroughPages(session.browser, appUrl, reader);
     session.context = context;
     await page.getByTestId('tab-1').click();
-    await page.getByTestId('open-feed').click();
+    await page.getByTestId('community-star-1').click();
     await page.getByTestId('onboarding-agorum').waitFor();
     // The introduction scales in first.
     await page.waitForTimeout(800);

@@ -196,10 +196,10 @@ export async function logInThroughPages(browser: Browser, appUrl: string, user: 
   return { context, page };
 }
 
-/** From the tab frame: tab 1, then the community stand-in's entry into the feed. */
+/** From the tab frame: tab 1, then star 1, which opens the first unopened post. */
 export async function openFeedFromTab1(page: Page): Promise<void> {
   await page.getByTestId('tab-1').click();
-  await page.getByTestId('open-feed').click();
+  await page.getByTestId('community-star-1').click();
   await pager(page).waitFor();
 }
 

@@ -13,9 +13,9 @@ import {
   seedFriendships,
   seedMembers,
 } from './seed_content.ts';
-import { backgroundFileName, feedSeedPosts, lightBackgroundJpeg } from './seed_parlora.ts';
 import { seedFriendPosts } from './seed_friend_posts.ts';
 import { seedOwnPage } from './seed_own_page.ts';
+import { backgroundFileName, feedSeedPosts, lightBackgroundJpeg } from './seed_parlora.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const APP_KEY = 'Ardence';

@@ -1109,6 +1109,9 @@ export class FbRealtimeDatabase {
   translatePosts(): Promise<void> {
     return feed.translatePosts(this);
   }
+  takeInNewFeedPosts(): AgorPostData[] {
+    return feed.takeInNewFeedPosts(this);
+  }
   getSpecificUserAgorPosts(userId: string): Promise<AgorPostData[]> {
     return posts.getSpecificUserAgorPosts(this, userId);
   }

@@ -183,24 +183,27 @@ describe('reactToAgorPost', () => {
 });
 
 describe('report, block, subscribe', () => {
-  it('a report drops the post from the feed but not from the translated copies', async () => {
+  it('a report drops the post from the feed and from the translated copies', async () => {
     const { db, ids: id, tree } = await signedIn();
     db.reportAgorPost(id.p2, 'spam');
     expect(db.reportedPosts.get(id.p2)).toBe('spam');
     expect(byId(db.feedPosts, id.p2)).toBeUndefined();
-    expect(byId(db.translatedFeedPosts, id.p2)).toBeDefined();
+    expect(byId(db.translatedFeedPosts, id.p2)).toBeUndefined();
+    expect(ids(db.translatedFeedPosts).sort()).toEqual([id.p1, id.p3, id.f1post].sort());
     await db.settled();
     expect(await tree(`Users/${db.currentUserId()}/Ardence/kinFlare/reported`)).toEqual({
       [id.p2]: 'spam',
     });
   });
 
-  it('blocking twice stores the id twice; one unblock removes both', async () => {
+  it("blocking twice stores the id once and drops the author's posts from both feed lists", async () => {
     const { db, me, ids: id, tree } = await signedIn();
     db.blockAgorUser(id.f2);
     db.blockAgorUser(id.f2);
+    expect(ids(db.feedPosts)).toEqual([id.f1post]);
+    expect(ids(db.translatedFeedPosts)).toEqual([id.f1post]);
     await db.settled();
-    expect(await tree(`Users/${me}/Ardence/kinFlare/blocked`)).toEqual([id.f2, id.f2]);
+    expect(await tree(`Users/${me}/Ardence/kinFlare/blocked`)).toEqual([id.f2]);
     db.unBlockAgorUser(id.f2);
     expect(db.blockedUserIds).toEqual([]);
     await db.settled();
@@ -213,9 +216,7 @@ describe('report, block, subscribe', () => {
     await expect(db.subscribeAgor(false, id.f1)).rejects.toBeInstanceOf(
       CouldNotUpdateDataException,
     );
-    await expect(db.subscribeAgor(true, id.f2)).rejects.toBeInstanceOf(
-      CouldNotUpdateDataException,
-    );
+    await expect(db.subscribeAgor(true, id.f2)).rejects.toBeInstanceOf(CouldNotUpdateDataException);
     expect(db.subscribedUserIds).toEqual([id.f2]);
   });
 

@@ -183,13 +183,18 @@ export function applyReactionFromKinflare(
 export function reportAgorPost(db: FbRealtimeDatabase, postId: string, reason: string): void {
   const key = checkSegment(postId, 'post id');
   db.reportedPosts.set(key, reason);
+  // The translated copies go too, or the community home's next refresh brings the post back.
   removeAll(db.feedPosts, (p) => p.postId === key);
+  removeAll(db.translatedFeedPosts, (p) => p.postId === key);
   db.notifyChanged();
   background(db, 'report', () => db.updateData(key, subPaths.reported, reason));
 }
 
 export function blockAgorUser(db: FbRealtimeDatabase, userId: string): void {
-  db.blockedUserIds.push(userId);
+  // Each id once; the author's posts leave the feed and its translated copies at once.
+  if (!db.blockedUserIds.includes(userId)) db.blockedUserIds.push(userId);
+  removeAll(db.feedPosts, (p) => p.userId === userId);
+  removeAll(db.translatedFeedPosts, (p) => p.userId === userId);
   db.notifyChanged();
   const blocked = [...db.blockedUserIds];
   background(db, 'block', () => db.setData(subPaths.blocked, blocked));

@@ -22,6 +22,9 @@ import {
 } from './fetched_posts_panel';
 import { stubMediaPlayback } from '../../test_support/media_stubs';
 
+// The pager is a page of its own with its own tests; here only what opens it counts.
+vi.mock('../community/agorum/parlora_main', () => ({ ParloraMain: () => null }));
+
 const ids = (posts: { postId: string }[]) => posts.map((p) => p.postId);
 
 function pageWith(id: string, fetched = [samplePost(`${id}-x`)]) {

@@ -49,6 +49,8 @@ describe('local cloud', () => {
     expect(cloud.database.url).toBe(
       `http://127.0.0.1:${cloud.database.port}?ns=${cloud.database.namespace}`,
     );
+    // The app refuses larger pictures itself, by the limit the storage enforces.
+    expect(cloud.storage.maxUploadBytes).toBe(25 * 1024 * 1024);
   });
 
   it('loads the seed: example posts that exist, definitions, week pictures, user records', async () => {

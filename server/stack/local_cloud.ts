@@ -148,6 +148,7 @@ export async function startLocalCloud(opts: LocalCloudOptions): Promise<LocalClo
       log: log ? (line: string) => log(`[database] ${line}`) : () => {},
     }),
   );
+  const maxUploadBytes = opts.maxUploadBytes ?? maxUploadFromEnv();
   const storage = await part('storage server', async () =>
     startStorageServer({
       host,
@@ -155,7 +156,7 @@ export async function startLocalCloud(opts: LocalCloudOptions): Promise<LocalClo
       dataDir,
       authUrl: auth.url,
       adminToken,
-      maxUploadBytes: opts.maxUploadBytes ?? maxUploadFromEnv(),
+      maxUploadBytes,
       log: log && ((line) => log(`[storage] ${line}`)),
     }),
   );
@@ -189,7 +190,13 @@ export async function startLocalCloud(opts: LocalCloudOptions): Promise<LocalClo
       port: database.port,
       namespace: DATABASE_NAMESPACE,
     },
-    storage: { url: storage.url, host: storage.host, port: storage.port, bucket: STORAGE_BUCKET },
+    storage: {
+      url: storage.url,
+      host: storage.host,
+      port: storage.port,
+      bucket: STORAGE_BUCKET,
+      maxUploadBytes,
+    },
     mail: { url: mail.url, outboxUrl: mail.outboxUrl, outboxJsonUrl: mail.outboxJsonUrl },
     chooser: { url: chooser.url },
     translate: { url: translate.url },

@@ -7,13 +7,23 @@ export type LazyPage<P extends object> = ComponentType<P> & { preload(): Promise
 
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
   let loading: Promise<ComponentType<P>> | null = null;
+  let loaded: ComponentType<P> | null = null;
   const preload = () =>
-    (loading ??= load().catch((error: unknown) => {
-      // A failed fetch (a new deployment, a lost connection) is tried again next time.
-      loading = null;
-      throw error;
-    }));
-  const Inner = lazy(() => preload().then((component) => ({ default: component })));
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        // A failed fetch (a new deployment, a lost connection) is tried again next time.
+        loading = null;
+        throw error;
+      },
+    ));
+  // Code that is already here is handed over at once (a thenable that answers in the same
+  // turn), so a page fetched ahead shows in its first frame.
+  const Inner = lazy(() =>
+    loaded
+      ? (settled({ default: loaded }) as Promise<{ default: ComponentType<P> }>)
+      : preload().then((component) => ({ default: component })),
+  );
   function Page(props: P) {
     return (
       <Suspense fallback={<div style={{ position: 'absolute', inset: 0, background: '#000' }} />}>
@@ -22,6 +32,15 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     );
   }
   return Object.assign(Page, { preload });
+}
+
+function settled<T>(value: T): PromiseLike<T> {
+  return {
+    then<R1 = T, R2 = never>(onFulfilled?: ((v: T) => R1 | PromiseLike<R1>) | null) {
+      onFulfilled?.(value);
+      return settled(undefined) as unknown as PromiseLike<R1 | R2>;
+    },
+  };
 }
 
 const queued: (() => Promise<unknown>)[] = [];

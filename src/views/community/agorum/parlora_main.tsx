@@ -76,7 +76,6 @@ import {
 } from './parlora_page';
 import {
   AppBar,
-  BackArrow,
   BarItem,
   Bookmark,
   cancelButton,
@@ -86,6 +85,7 @@ import {
   saveButton,
   SearchIcon,
 } from './parlora_controls';
+import { BackArrowIcon } from './agorum_icons';
 
 export type { AgorVideoPlayer };
 
@@ -1048,7 +1048,7 @@ export function ParloraMain(props: ParloraMainProps) {
             onClick={onBack}
             style={iconButton}
           >
-            <BackArrow />
+            <BackArrowIcon size={w(30)} />
           </button>
         ) : !showInfoIcon ? (
           <div style={{ width: w(40) }} />

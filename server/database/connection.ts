@@ -3,8 +3,13 @@
 import type { WebSocket } from 'ws';
 
 export const MAX_FRAME_CHARS = 16384;
-const MAX_MESSAGE_CHARS = 512 * 1024 * 1024;
+/** Largest message a client may send in counted frames (a 16 MB write, escaped). */
+export const MAX_MESSAGE_CHARS = 32 * 1024 * 1024;
+/** A count beyond this could never be a message of MAX_MESSAGE_CHARS in full frames. */
+export const MAX_FRAME_COUNT = Math.ceil(MAX_MESSAGE_CHARS / MAX_FRAME_CHARS);
 const PING_INTERVAL_MS = 30_000;
+/** Frames sent per turn of the event loop when a message is big. */
+const FRAMES_PER_TURN = 32;
 
 export interface FrameConnectionOptions {
   onMessage(message: unknown): void;
@@ -22,6 +27,31 @@ export function splitFrames(text: string, size = MAX_FRAME_CHARS): string[] {
   return frames;
 }
 
+/** Frames of a message given as text pieces, without joining them into one string first. */
+export function* framesOf(parts: readonly string[], size = MAX_FRAME_CHARS): Generator<string> {
+  let total = 0;
+  for (const p of parts) total += p.length;
+  if (total <= size) {
+    yield parts.join('');
+    return;
+  }
+  yield String(Math.ceil(total / size));
+  let frame = '';
+  for (const p of parts) {
+    let at = 0;
+    while (at < p.length) {
+      const take = Math.min(size - frame.length, p.length - at);
+      frame += at === 0 && take === p.length ? p : p.slice(at, at + take);
+      at += take;
+      if (frame.length === size) {
+        yield frame;
+        frame = '';
+      }
+    }
+  }
+  if (frame.length > 0) yield frame;
+}
+
 /** Reassembles incoming frames; returns complete messages' text. */
 export class FrameAssembler {
   private parts: string[] | null = null;
@@ -33,6 +63,8 @@ export class FrameAssembler {
       if (frame.length <= 6) {
         const count = Number(frame);
         if (!Number.isNaN(count)) {
+          if (!Number.isInteger(count) || count < 0 || count > MAX_FRAME_COUNT)
+            throw new Error(`frame count ${frame} is out of range`);
           // "0" is the client's keepalive.
           if (count > 0) {
             this.parts = [];
@@ -44,6 +76,7 @@ export class FrameAssembler {
       }
       return frame;
     }
+    if (frame.length > MAX_FRAME_CHARS) throw new Error('frame of a counted message too large');
     this.parts.push(frame);
     this.chars += frame.length;
     if (this.chars > MAX_MESSAGE_CHARS) throw new Error('message too large');
@@ -58,7 +91,9 @@ export class FrameConnection {
   private readonly ws: WebSocket;
   private readonly opts: FrameConnectionOptions;
   private readonly assembler = new FrameAssembler();
-  private readonly outbox: { seq: number; text: string }[] = [];
+  /** Messages in order; parts null while a reserved answer is still being written. */
+  private readonly outbox: { seq: number; parts: string[] | null }[] = [];
+  private sending: Iterator<string> | null = null;
   private pingTimer: NodeJS.Timeout | null = null;
   private alive = true;
   closed = false;
@@ -110,24 +145,58 @@ export class FrameConnection {
 
   /** Queues a message that may only leave once log entry seq is durable. */
   send(message: object, seq: number): void {
-    if (this.closed) return;
-    const text = JSON.stringify(message);
-    if (this.outbox.length === 0 && seq <= this.opts.durableSeq()) this.write(text);
-    else this.outbox.push({ seq, text });
+    this.sendText(JSON.stringify(message), seq);
   }
 
-  /** Sends whatever the log has made durable. */
+  sendText(text: string, seq: number): void {
+    if (this.closed) return;
+    if (this.outbox.length === 0 && this.sending === null && seq <= this.opts.durableSeq())
+      for (const f of splitFrames(text)) this.ws.send(f);
+    else this.outbox.push({ seq, parts: [text] });
+  }
+
+  /**
+   * Keeps the place of a message whose text is still being made: later messages wait behind
+   * it. The returned function hands over the text pieces.
+   */
+  reserve(seq: number): (parts: string[]) => void {
+    const entry: { seq: number; parts: string[] | null } = { seq, parts: null };
+    this.outbox.push(entry);
+    return (parts) => {
+      entry.parts = parts;
+      this.drain();
+    };
+  }
+
+  /** Sends whatever the log has made durable, in order; big messages a few frames a turn. */
   drain(): void {
+    if (this.closed || this.sending !== null) return;
     const durable = this.opts.durableSeq();
-    let n = 0;
-    while (n < this.outbox.length && this.outbox[n].seq <= durable)
-      this.write(this.outbox[n++].text);
-    if (n > 0) this.outbox.splice(0, n);
+    while (this.outbox.length > 0) {
+      const head = this.outbox[0];
+      if (head.parts === null || head.seq > durable) return;
+      this.outbox.shift();
+      this.sending = framesOf(head.parts);
+      if (!this.pump()) return;
+    }
   }
 
-  private write(text: string): void {
-    if (this.closed) return;
-    for (const f of splitFrames(text)) this.ws.send(f);
+  /** Sends frames of the current message; false when it yielded before the end. */
+  private pump(): boolean {
+    const frames = this.sending;
+    if (frames === null) return true;
+    for (let n = 0; n < FRAMES_PER_TURN; n++) {
+      const next = frames.next();
+      if (next.done || this.closed) {
+        this.sending = null;
+        return true;
+      }
+      this.ws.send(next.value);
+    }
+    setImmediate(() => {
+      if (this.pump()) this.drain();
+    });
+    return false;
   }
 
   close(): void {

@@ -1,0 +1,163 @@
+// JSON text of tree nodes in slices that yield to other work between them, so a big read never
+// holds up a small write. The first slice runs at once; a node that fits in it is done without
+// waiting, and only a bigger one asks the store to hold its state (copy on write) until the end.
+import { performance } from 'node:perf_hooks';
+import { leafValue, type Json, type JsonObject } from './tree.ts';
+
+export const SLICE_MS = 4;
+const CHUNK_CHARS = 64 * 1024;
+/** Objects with at most this many children, all plain values, are written in one native call. */
+const SMALL_OBJECT = 32;
+const ARRAY_KEY = /^(0|[1-9]\d{0,9})$/;
+
+export interface SerializeOptions {
+  /** As the SDK's val() shows it: priorities dropped, array-like objects as arrays. */
+  shown: boolean;
+  /** Called when the work outgrows the first slice; returns the release of the hold. */
+  hold: () => () => void;
+  /** Receives the text in order, chunk by chunk. */
+  chunk: (text: string) => void;
+  /** Called once the last chunk has gone to chunk(). */
+  done: () => void;
+  sliceMs?: number;
+}
+
+interface Frame {
+  obj: JsonObject;
+  keys: string[];
+  i: number;
+  /** Writes the keys as array slots (shown form of an array-like object). */
+  array: boolean;
+}
+
+function isPlain(v: Json): boolean {
+  return v === null || typeof v !== 'object' || leafValue(v) !== undefined;
+}
+
+/** Keys of an object as the shown form writes them, or null when it is written as an object. */
+function arraySlots(keys: string[]): string[] | null {
+  if (keys.length === 0) return null;
+  let max = -1;
+  for (const k of keys) {
+    if (!ARRAY_KEY.test(k)) return null;
+    max = Math.max(max, Number(k));
+  }
+  if (max >= 2 * keys.length) return null;
+  return Array.from({ length: max + 1 }, (_, i) => String(i));
+}
+
+export class SlicedSerializer {
+  private readonly opts: SerializeOptions;
+  private readonly stack: Frame[] = [];
+  private buf = '';
+  private release: (() => void) | null = null;
+  private started = false;
+
+  constructor(
+    private readonly root: Json,
+    opts: SerializeOptions,
+  ) {
+    this.opts = opts;
+  }
+
+  /** Writes the first slice now and the rest after yielding, if any is left. */
+  start(): void {
+    if (this.started) throw new Error('serializer already started');
+    this.started = true;
+    this.value(this.root);
+    this.run();
+  }
+
+  private run(): void {
+    const deadline = performance.now() + (this.opts.sliceMs ?? SLICE_MS);
+    if (this.step(deadline)) {
+      if (this.buf.length > 0) this.opts.chunk(this.buf);
+      this.buf = '';
+      this.release?.();
+      this.release = null;
+      this.opts.done();
+      return;
+    }
+    this.release ??= this.opts.hold();
+    setImmediate(() => this.run());
+  }
+
+  /** Writes a value, or opens a frame for an object that needs walking. */
+  private value(v: Json): void {
+    const { shown } = this.opts;
+    if (v === null || typeof v !== 'object') {
+      this.buf += JSON.stringify(v);
+      return;
+    }
+    const leaf = leafValue(v);
+    if (leaf !== undefined) {
+      this.buf += JSON.stringify(shown ? leaf : v);
+      return;
+    }
+    const obj = v as JsonObject;
+    let keys = Object.keys(obj);
+    if (shown && Object.hasOwn(obj, '.priority')) keys = keys.filter((k) => k !== '.priority');
+    const slots = shown ? arraySlots(keys) : null;
+    if (slots === null && keys.length <= SMALL_OBJECT && keys.every((k) => isPlain(obj[k]))) {
+      if (!shown) {
+        this.buf += JSON.stringify(obj);
+        return;
+      }
+      if (!Object.hasOwn(obj, '.priority') && keys.every((k) => typeof obj[k] !== 'object')) {
+        this.buf += JSON.stringify(obj);
+        return;
+      }
+    }
+    this.buf += slots ? '[' : '{';
+    this.stack.push({ obj, keys: slots ?? keys, i: 0, array: slots !== null });
+  }
+
+  /** Works until the deadline; true once everything is written. */
+  private step(deadline: number): boolean {
+    let n = 0;
+    while (this.stack.length > 0) {
+      const f = this.stack[this.stack.length - 1];
+      if (f.i === f.keys.length) {
+        this.buf += f.array ? ']' : '}';
+        this.stack.pop();
+        continue;
+      }
+      const k = f.keys[f.i];
+      if (f.i > 0) this.buf += ',';
+      f.i++;
+      if (f.array) {
+        const child = Object.hasOwn(f.obj, k) ? f.obj[k] : null;
+        this.value(child);
+      } else {
+        this.buf += JSON.stringify(k) + ':';
+        this.value(f.obj[k]);
+      }
+      if (this.buf.length >= CHUNK_CHARS) {
+        this.opts.chunk(this.buf);
+        this.buf = '';
+      }
+      if ((++n & 63) === 0 && performance.now() >= deadline) return false;
+    }
+    return true;
+  }
+}
+
+/** Serialises a node; see SerializeOptions. */
+export function serializeInSlices(node: Json, opts: SerializeOptions): void {
+  new SlicedSerializer(node, opts).start();
+}
+
+/** The whole text at once, for small values and tests. */
+export function serializeNow(node: Json, shown: boolean): string {
+  let text = '';
+  let finished = false;
+  serializeInSlices(node, {
+    shown,
+    hold: () => () => {},
+    chunk: (c) => (text += c),
+    done: () => (finished = true),
+    sliceMs: Number.POSITIVE_INFINITY,
+  });
+  if (!finished) throw new Error('serializer did not finish');
+  return text;
+}

@@ -209,7 +209,10 @@ describe('refusals found under load', () => {
 
   it.each([
     ['a priority path', { p: '/protocol/prio/a/.priority', d: { '.sv': 'timestamp' } }],
-    ['a priority in the data', { p: '/protocol/prio/b', d: { x: 1, '.priority': { '.sv': 'timestamp' } } }],
+    [
+      'a priority in the data',
+      { p: '/protocol/prio/b', d: { x: 1, '.priority': { '.sv': 'timestamp' } } },
+    ],
   ])('resolves a server timestamp in %s', async (_, b) => {
     const c = await connect();
     await c.request('gauth', { cred: TEST_ADMIN_TOKEN });

@@ -189,10 +189,15 @@ function send(res: ServerResponse, status: number, body: unknown, pretty: boolea
 function sendNode(res: ServerResponse, store: Store, node: Json, shown: boolean): Promise<void> {
   return new Promise((resolve) => {
     res.writeHead(200, JSON_HEADERS);
+    // A client gone mid-read must not leave the tree held.
+    res.once('close', () => res.emit('drain'));
     serializeInSlices(node, {
       shown,
       hold: () => store.hold(),
-      chunk: (c) => res.write(c),
+      chunk: (c) => {
+        if (!res.destroyed && !res.write(c))
+          return (resume: () => void) => res.once('drain', resume);
+      },
       done: () => {
         res.end();
         resolve();

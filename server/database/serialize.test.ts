@@ -16,9 +16,12 @@ const fixtures: [string, Json][] = [
   ['leaf with priority', normalize({ '.value': 5, '.priority': 'p' }, null, ctx)],
   ['array-like object', normalize(['a', 'b', null, 'd'], null, ctx)],
   ['sparse integer keys', normalize({ 0: 'a', 7: 'b' }, null, ctx)],
-  ['priorities inside', normalize({ a: { '.priority': 2, x: 1 }, b: { '.value': 'v', '.priority': 1 } }, null, ctx)],
+  [
+    'priorities inside',
+    normalize({ a: { '.priority': 2, x: 1 }, b: { '.value': 'v', '.priority': 1 } }, null, ctx),
+  ],
   ['a wide nested tree', normalize(wide, null, ctx)],
-  ['odd keys', normalize({ '__proto__': { x: 1 }, 'é"\\': 2, '007': 3 }, null, ctx)],
+  ['odd keys', normalize({ __proto__: { x: 1 }, 'é"\\': 2, '007': 3 }, null, ctx)],
 ];
 
 describe('sliced serialisation', () => {
@@ -35,7 +38,8 @@ describe('sliced serialisation', () => {
     const { store } = Store.open({ dataDir: dir, warn: () => {} });
     try {
       const items: Record<string, unknown> = {};
-      for (let i = 0; i < 5000; i++) items[`i${i}`] = { n: i, text: 'w'.repeat(200), tags: { a: 1, b: [1, 2] } };
+      for (let i = 0; i < 5000; i++)
+        items[`i${i}`] = { n: i, text: 'w'.repeat(200), tags: { a: 1, b: [1, 2] } };
       store.write('put', ['items'], items);
       const expected = JSON.stringify(store.read([]));
       let text = '';
@@ -44,7 +48,9 @@ describe('sliced serialisation', () => {
         serializeInSlices(store.read([]), {
           shown: false,
           hold: () => store.hold(),
-          chunk: (c) => (text += c),
+          chunk: (c) => {
+            text += c;
+          },
           done: resolve,
           sliceMs: 0.5,
         }),

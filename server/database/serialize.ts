@@ -4,7 +4,8 @@
 import { performance } from 'node:perf_hooks';
 import { leafValue, type Json, type JsonObject } from './tree.ts';
 
-export const SLICE_MS = 4;
+/** Time given to all serialisers together in one turn of the event loop. */
+export const SLICE_MS = 2;
 const CHUNK_CHARS = 64 * 1024;
 /** Objects with at most this many children, all plain values, are written in one native call. */
 const SMALL_OBJECT = 32;
@@ -15,8 +16,11 @@ export interface SerializeOptions {
   shown: boolean;
   /** Called when the work outgrows the first slice; returns the release of the hold. */
   hold: () => () => void;
-  /** Receives the text in order, chunk by chunk. */
-  chunk: (text: string) => void;
+  /**
+   * Receives the text in order, chunk by chunk. Returning a function pauses the work until
+   * that function has been handed a resume callback and calls it (backpressure).
+   */
+  chunk: (text: string) => void | ((resume: () => void) => void);
   /** Called once the last chunk has gone to chunk(). */
   done: () => void;
   sliceMs?: number;
@@ -46,12 +50,38 @@ function arraySlots(keys: string[]): string[] | null {
   return Array.from({ length: max + 1 }, (_, i) => String(i));
 }
 
+/** Serialisers with work left share one slice per turn of the event loop, in turn. */
+const waiting: SlicedSerializer[] = [];
+let turnScheduled = false;
+
+function scheduleTurn(): void {
+  if (turnScheduled || waiting.length === 0) return;
+  turnScheduled = true;
+  setImmediate(() => {
+    turnScheduled = false;
+    const deadline = performance.now() + SLICE_MS;
+    // Each gets a share of the slice; whoever is left waits for the next turn.
+    const jobs = waiting.splice(0);
+    const share = SLICE_MS / jobs.length;
+    for (let i = 0; i < jobs.length; i++) {
+      const now = performance.now();
+      if (now >= deadline) {
+        waiting.push(...jobs.slice(i));
+        break;
+      }
+      jobs[i].resume(Math.min(deadline, now + Math.max(share, 0.25)));
+    }
+    scheduleTurn();
+  });
+}
+
 export class SlicedSerializer {
   private readonly opts: SerializeOptions;
   private readonly stack: Frame[] = [];
   private buf = '';
   private release: (() => void) | null = null;
   private started = false;
+  private paused = false;
 
   constructor(
     private readonly root: Json,
@@ -65,13 +95,13 @@ export class SlicedSerializer {
     if (this.started) throw new Error('serializer already started');
     this.started = true;
     this.value(this.root);
-    this.run();
+    this.resume(performance.now() + (this.opts.sliceMs ?? SLICE_MS));
   }
 
-  private run(): void {
-    const deadline = performance.now() + (this.opts.sliceMs ?? SLICE_MS);
+  /** Works until the deadline, then finishes or waits for its next turn. */
+  resume(deadline: number): void {
     if (this.step(deadline)) {
-      if (this.buf.length > 0) this.opts.chunk(this.buf);
+      if (this.buf.length > 0) this.emit();
       this.buf = '';
       this.release?.();
       this.release = null;
@@ -79,7 +109,22 @@ export class SlicedSerializer {
       return;
     }
     this.release ??= this.opts.hold();
-    setImmediate(() => this.run());
+    if (this.paused) return;
+    waiting.push(this);
+    scheduleTurn();
+  }
+
+  private emit(): void {
+    const wait = this.opts.chunk(this.buf);
+    this.buf = '';
+    if (typeof wait !== 'function') return;
+    this.paused = true;
+    wait(() => {
+      if (!this.paused) return;
+      this.paused = false;
+      waiting.push(this);
+      scheduleTurn();
+    });
   }
 
   /** Writes a value, or opens a frame for an object that needs walking. */
@@ -133,8 +178,8 @@ export class SlicedSerializer {
         this.value(f.obj[k]);
       }
       if (this.buf.length >= CHUNK_CHARS) {
-        this.opts.chunk(this.buf);
-        this.buf = '';
+        this.emit();
+        if (this.paused) return false;
       }
       if ((++n & 63) === 0 && performance.now() >= deadline) return false;
     }
@@ -154,7 +199,9 @@ export function serializeNow(node: Json, shown: boolean): string {
   serializeInSlices(node, {
     shown,
     hold: () => () => {},
-    chunk: (c) => (text += c),
+    chunk: (c) => {
+      text += c;
+    },
     done: () => (finished = true),
     sliceMs: Number.POSITIVE_INFINITY,
   });

@@ -91,7 +91,9 @@ export class Session implements PushSink {
         fill = this.conn.reserve(seq);
         return store.hold();
       },
-      chunk: (c) => parts.push(c),
+      chunk: (c) => {
+        parts.push(c);
+      },
       done: () => {
         parts.push(tail);
         if (fill) fill(parts);

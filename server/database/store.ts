@@ -1,6 +1,13 @@
 // The database: the tree, its durable log and the listens it feeds.
 import { WriteLog, type LogOp } from './log.ts';
-import { ListenerRegistry, PushTexts, pushChanges, startListen, listenValue, type Listen } from './listeners.ts';
+import {
+  ListenerRegistry,
+  PushTexts,
+  pushChanges,
+  startListen,
+  listenValue,
+  type Listen,
+} from './listeners.ts';
 import {
   DataError,
   getAt,

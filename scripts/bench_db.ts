@@ -63,7 +63,11 @@ async function startReal(dataDir: string): Promise<Server> {
       '--auth-url',
       'http://127.0.0.1:1',
     ],
-    { stdio: ['ignore', 'ignore', 'inherit'] },
+    {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      // As the local cloud runs it.
+      env: { ...process.env, MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2' },
+    },
   );
   const url = `http://127.0.0.1:${port}`;
   await waitForHttp(`${url}/.json?auth=${ADMIN}&shallow=true`, 60_000);
@@ -273,6 +277,17 @@ async function sdkRootRead(url: string, port: number): Promise<number> {
   }
 }
 
+/** A protocol get of the whole root, timed to its last frame. */
+async function rawRootRead(url: string): Promise<number> {
+  const c = await RawClient.connect(url);
+  const t = performance.now();
+  const answer = await c.request('g', { p: '/', q: {} });
+  const took = performance.now() - t;
+  if (answer.s !== 'ok') throw new Error(`root read refused: ${answer.s}`);
+  c.close();
+  return took;
+}
+
 /** One-key write acknowledgements while whole-root reads run on other connections. */
 async function writesDuringReads(url: string, port: number): Promise<number[]> {
   const writer = await RawClient.connect(url);
@@ -351,46 +366,56 @@ async function main(): Promise<void> {
       );
     }
 
-    const bigBytes = await seedBig(real.url, 50);
-    const mb = bigBytes / 1024 / 1024;
-    const reads: number[] = [];
-    let rootBytes = 0;
-    for (let i = 0; i < 3; i++) {
-      const [t, bytes] = await restRootRead(real.url);
-      reads.push(t);
-      rootBytes = bytes;
-    }
-    reads.sort((a, b) => a - b);
+    await stopServer(real);
+
+    // The read figures on a root of just the 50 MB tree.
+    const big = await startReal(path.join(dir, 'big'));
+    servers.push(big);
+    await seedBig(big.url, 50);
+    const [coldMs, rootBytes] = await restRootRead(big.url);
     const rootMb = rootBytes / 1024 / 1024;
+    const reads: number[] = [];
+    for (let i = 0; i < 3; i++) reads.push((await restRootRead(big.url))[0]);
+    reads.sort((a, b) => a - b);
     row(
       `whole-root REST read of ${rootMb.toFixed(1)} MB, to the last byte`,
-      `${reads.map((r) => r.toFixed(0)).join(', ')} ms (median ${ms(reads[1])})`,
-      `target < 300 ms: ${reads[1] < 300 ? 'met' : 'NOT met'}`,
+      `first ${ms(coldMs)}; then ${reads.map((r) => r.toFixed(0)).join(', ')} ms (median ${ms(reads[1])})`,
+      `target < 300 ms: ${reads[1] < 300 ? 'met' : 'NOT met'} (${coldMs < 300 ? 'first read too' : 'not the first read'})`,
     );
-    const sdk = await sdkRootRead(real.url, real.port);
-    row(`whole-root SDK get() of ${rootMb.toFixed(1)} MB`, ms(sdk));
-    const during = await writesDuringReads(real.url, real.port);
+    const raw = await rawRootRead(big.url);
+    row(`whole-root protocol get of ${rootMb.toFixed(1)} MB, to the last frame`, ms(raw));
+    const sdk = await sdkRootRead(big.url, big.port);
+    row(`whole-root SDK get() of ${rootMb.toFixed(1)} MB (the SDK's own work included)`, ms(sdk));
+    const during = await writesDuringReads(big.url, big.port);
     row(
       'one-key write acknowledgement during 50 MB root reads',
       `median ${ms(pct(during, 50))}, p99 ${ms(pct(during, 99))}, max ${ms(during.at(-1) ?? NaN)} (${during.length} writes)`,
       `target p99 < 20 ms: ${pct(during, 99) < 20 ? 'met' : 'NOT met'}`,
     );
     await new Promise((r) => setTimeout(r, 2000));
-    const rss = rssMb(real.child.pid!);
+    const memory = (rss: number) =>
+      `${rss.toFixed(0)} MB: ${(rss / rootMb).toFixed(2)} x the data (empty server ${idleRss.toFixed(0)} MB; ${((rss - idleRss) / rootMb).toFixed(2)} MB per MB above it)`;
+    const busyRss = rssMb(big.child.pid!);
     row(
-      `resident memory with ${rootMb.toFixed(1)} MB of data`,
-      `${rss.toFixed(0)} MB (${(rss / rootMb).toFixed(2)} x the data; empty server ${idleRss.toFixed(0)} MB, ${((rss - idleRss) / rootMb).toFixed(2)} MB per MB above it)`,
-      `target < 3 x: ${rss < 3 * rootMb ? 'met' : 'NOT met'}`,
+      `resident memory with ${rootMb.toFixed(1)} MB of data, after the reads`,
+      memory(busyRss),
+      `target < 3 x: ${busyRss < 3 * rootMb ? 'met' : 'NOT met'}`,
     );
-    void mb;
 
-    await stopServer(real);
+    await stopServer(big);
     const t = performance.now();
-    const again = await startReal(path.join(dir, 'db'));
+    const again = await startReal(path.join(dir, 'big'));
     servers.push(again);
     row(
       `restart with the ${rootMb.toFixed(0)} MB store`,
       `${(performance.now() - t).toFixed(0)} ms to first answer`,
+    );
+    await new Promise((r) => setTimeout(r, 2000));
+    const restartRss = rssMb(again.child.pid!);
+    row(
+      `resident memory with ${rootMb.toFixed(1)} MB of data, idle after the restart`,
+      memory(restartRss),
+      `target < 3 x: ${restartRss < 3 * rootMb ? 'met' : 'NOT met'}`,
     );
 
     console.log('\n| Figure | Result | Target |\n| --- | --- | --- |');

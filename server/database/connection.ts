@@ -172,13 +172,24 @@ export class FrameConnection {
   drain(): void {
     if (this.closed || this.sending !== null) return;
     const durable = this.opts.durableSeq();
-    while (this.outbox.length > 0) {
-      const head = this.outbox[0];
-      if (head.parts === null || head.seq > durable) return;
-      this.outbox.shift();
+    let n = 0;
+    while (n < this.outbox.length) {
+      const head = this.outbox[n];
+      if (head.parts === null || head.seq > durable) break;
+      n++;
+      if (n === 1) this.socket?.cork();
       this.sending = framesOf(head.parts);
-      if (!this.pump()) return;
+      if (!this.pump()) break;
     }
+    if (n > 0) {
+      this.outbox.splice(0, n);
+      // The answers of one flush leave in one write.
+      this.socket?.uncork();
+    }
+  }
+
+  private get socket(): { cork(): void; uncork(): void } | undefined {
+    return (this.ws as unknown as { _socket?: { cork(): void; uncork(): void } })._socket;
   }
 
   /** Sends frames of the current message; false when it yielded before the end. */

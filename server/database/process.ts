@@ -38,7 +38,12 @@ export async function startDatabaseProcess(
     {
       cwd: projectRoot,
       // The admin token goes through the environment, not the command line that ps shows.
-      env: { ...process.env, DB_ADMIN_TOKEN: opts.adminToken },
+      env: {
+        ...process.env,
+        DB_ADMIN_TOKEN: opts.adminToken,
+        // Fewer malloc arenas keep the process's memory near its data's size.
+        MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2',
+      },
       stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
     },
   );

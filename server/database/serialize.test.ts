@@ -33,6 +33,29 @@ describe('sliced serialisation', () => {
     expect(JSON.parse(serializeNow(node, true))).toEqual(arrayValue(node));
   });
 
+  it.each<[string, string[], unknown]>([
+    ['a leaf deep down', ['items', 'i7', 'tags', 'a'], 42],
+    ['a new child of a wide node', ['items', 'fresh'], { x: 1 }],
+    ['a removed subtree', ['items', 'i3'], null],
+    ['a priority', ['items', 'i5', '.priority'], 7],
+  ])('forgets kept texts up the path of a write: %s', async (_, at, value) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dbserialize-'));
+    const { store } = Store.open({ dataDir: dir, warn: () => {} });
+    try {
+      const items: Record<string, unknown> = {};
+      for (let i = 0; i < 40; i++)
+        items[`i${i}`] = { n: i, text: 'v'.repeat(40), tags: { a: 1, b: [1] } };
+      store.write('put', ['items'], items);
+      for (const shown of [false, true]) serializeNow(store.read([]), shown);
+      store.write('put', at, value);
+      expect(serializeNow(store.read([]), false)).toBe(JSON.stringify(store.read([])));
+      expect(JSON.parse(serializeNow(store.read([]), true))).toEqual(arrayValue(store.read([])));
+    } finally {
+      await store.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it('yields between slices and shows the tree as it was when asked, writes meanwhile', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dbserialize-'));
     const { store } = Store.open({ dataDir: dir, warn: () => {} });

@@ -2,13 +2,16 @@
 // holds up a small write. The first slice runs at once; a node that fits in it is done without
 // waiting, and only a bigger one asks the store to hold its state (copy on write) until the end.
 import { performance } from 'node:perf_hooks';
-import { leafValue, type Json, type JsonObject } from './tree.ts';
+import { cachedText, keepText, leafValue, type Json, type JsonObject } from './tree.ts';
 
 /** Time given to all serialisers together in one turn of the event loop. */
 export const SLICE_MS = 2;
 const CHUNK_CHARS = 64 * 1024;
 /** Objects with at most this many children, all plain values, are written in one native call. */
 const SMALL_OBJECT = 32;
+/** Texts of walked objects of this size are kept for the next read, until a write passes. */
+const KEEP_MIN_CHARS = 512;
+const KEEP_MAX_CHARS = 4 * 1024 * 1024;
 const ARRAY_KEY = /^(0|[1-9]\d{0,9})$/;
 
 export interface SerializeOptions {
@@ -32,6 +35,9 @@ interface Frame {
   i: number;
   /** Writes the keys as array slots (shown form of an array-like object). */
   array: boolean;
+  /** The object's text so far, while it may still be kept; null once too big. */
+  text: string[] | null;
+  chars: number;
 }
 
 function isPlain(v: Json): boolean {
@@ -127,34 +133,83 @@ export class SlicedSerializer {
     });
   }
 
+  /** Appends text to the output and to the text of the object being walked. */
+  private out(text: string): void {
+    this.buf += text;
+    const f = this.stack[this.stack.length - 1];
+    if (f?.text) {
+      f.text.push(text);
+      f.chars += text.length;
+      if (f.chars > KEEP_MAX_CHARS) f.text = null;
+    }
+  }
+
   /** Writes a value, or opens a frame for an object that needs walking. */
   private value(v: Json): void {
     const { shown } = this.opts;
     if (v === null || typeof v !== 'object') {
-      this.buf += JSON.stringify(v);
+      this.out(JSON.stringify(v));
       return;
     }
     const leaf = leafValue(v);
     if (leaf !== undefined) {
-      this.buf += JSON.stringify(shown ? leaf : v);
+      this.out(JSON.stringify(shown ? leaf : v));
       return;
     }
     const obj = v as JsonObject;
+    const kept = cachedText(obj, shown);
+    if (kept !== undefined) {
+      this.out(kept);
+      return;
+    }
     let keys = Object.keys(obj);
     if (shown && Object.hasOwn(obj, '.priority')) keys = keys.filter((k) => k !== '.priority');
     const slots = shown ? arraySlots(keys) : null;
     if (slots === null && keys.length <= SMALL_OBJECT && keys.every((k) => isPlain(obj[k]))) {
       if (!shown) {
-        this.buf += JSON.stringify(obj);
+        this.out(JSON.stringify(obj));
         return;
       }
       if (!Object.hasOwn(obj, '.priority') && keys.every((k) => typeof obj[k] !== 'object')) {
-        this.buf += JSON.stringify(obj);
+        this.out(JSON.stringify(obj));
         return;
       }
     }
-    this.buf += slots ? '[' : '{';
-    this.stack.push({ obj, keys: slots ?? keys, i: 0, array: slots !== null });
+    const open = slots ? '[' : '{';
+    this.buf += open;
+    this.stack.push({
+      obj,
+      keys: slots ?? keys,
+      i: 0,
+      array: slots !== null,
+      text: [open],
+      chars: 1,
+    });
+  }
+
+  /** Closes the walked object; keeps its text when it is of a size worth keeping. */
+  private close(f: Frame): void {
+    this.out(f.array ? ']' : '}');
+    this.stack.pop();
+    const parent = this.stack[this.stack.length - 1];
+    if (f.text === null) {
+      if (parent) parent.text = null;
+      return;
+    }
+    const text = f.text.join('');
+    if (text.length >= KEEP_MIN_CHARS) {
+      keepText(f.obj, this.opts.shown, text);
+      // The children's texts are inside this one now.
+      for (const k of f.keys) {
+        const child = f.obj[k];
+        if (child !== null && typeof child === 'object') keepText(child, this.opts.shown, null);
+      }
+    }
+    if (parent?.text) {
+      parent.text.push(text);
+      parent.chars += text.length;
+      if (parent.chars > KEEP_MAX_CHARS) parent.text = null;
+    }
   }
 
   /** Works until the deadline; true once everything is written. */
@@ -163,18 +218,17 @@ export class SlicedSerializer {
     while (this.stack.length > 0) {
       const f = this.stack[this.stack.length - 1];
       if (f.i === f.keys.length) {
-        this.buf += f.array ? ']' : '}';
-        this.stack.pop();
+        this.close(f);
         continue;
       }
       const k = f.keys[f.i];
-      if (f.i > 0) this.buf += ',';
+      if (f.i > 0) this.out(',');
       f.i++;
       if (f.array) {
         const child = Object.hasOwn(f.obj, k) ? f.obj[k] : null;
         this.value(child);
       } else {
-        this.buf += JSON.stringify(k) + ':';
+        this.out(JSON.stringify(k) + ':');
         this.value(f.obj[k]);
       }
       if (this.buf.length >= CHUNK_CHARS) {

@@ -116,6 +116,24 @@ export function hasChildren(node: JsonObject): boolean {
   return metaOf(node).count > 0;
 }
 
+// Serialised text of nodes, kept by the serialiser and forgotten by every write that passes.
+const storedTexts = new WeakMap<JsonObject, string>();
+const shownTexts = new WeakMap<JsonObject, string>();
+
+export function cachedText(node: JsonObject, shown: boolean): string | undefined {
+  return (shown ? shownTexts : storedTexts).get(node);
+}
+
+export function keepText(node: JsonObject, shown: boolean, text: string | null): void {
+  if (text === null) (shown ? shownTexts : storedTexts).delete(node);
+  else (shown ? shownTexts : storedTexts).set(node, text);
+}
+
+function forgetText(node: JsonObject): void {
+  storedTexts.delete(node);
+  shownTexts.delete(node);
+}
+
 /**
  * Copy on write: nodes made in a generation up to sharedUpTo may be seen by a snapshot still
  * being read, so a write copies them instead of changing them. Without snapshots sharedUpTo is
@@ -162,6 +180,7 @@ function withPriority(node: Json, priority: Json, cow?: CopyOnWrite): Json {
   const leaf = leafValue(node);
   if (leaf !== undefined)
     return priority === null ? leaf : { '.value': leaf, '.priority': priority };
+  forgetText(node as JsonObject);
   const obj = writable(node as JsonObject, cow);
   if (priority === null) delete obj['.priority'];
   else obj['.priority'] = priority;
@@ -184,8 +203,10 @@ export function setAt(
   const key = keys[i];
   if (key === '.priority' && i === keys.length - 1) return withPriority(node, value, cow);
   let obj: JsonObject;
-  if (isChildrenNode(node)) obj = node;
-  else {
+  if (isChildrenNode(node)) {
+    obj = node;
+    forgetText(obj);
+  } else {
     if (value === null) return node;
     obj = fresh(cow);
     // A leaf that gains children keeps its priority, as the SDK does.
@@ -269,8 +290,9 @@ export function normalize(
   }
   const src = value as Record<string, unknown>;
   if (Array.isArray(value)) {
-    const out = fresh(undefined);
-    const m = metaOf(out);
+    // Counted here, not recorded: a node's count is taken once when a write first passes it.
+    const out: JsonObject = {};
+    const m = { count: 0 };
     value.forEach((item, idx) => {
       const child = normalize(
         item,
@@ -306,8 +328,8 @@ export function normalize(
     const inner = normalize(src['.value'], existing, ctx, depth, where);
     return withPriority(inner, priority);
   }
-  const out = fresh(undefined);
-  const m = metaOf(out);
+  const out: JsonObject = {};
+  const m = { count: 0 };
   for (const k of Object.keys(src)) {
     if (k === '.priority') continue;
     const problem = keyProblem(k);

@@ -38,6 +38,7 @@ function runNullServer(port: number): void {
     });
   });
   server.listen(port, '127.0.0.1');
+  process.on('disconnect', () => process.exit(0));
 }
 
 interface Server {
@@ -64,7 +65,8 @@ async function startReal(dataDir: string): Promise<Server> {
       'http://127.0.0.1:1',
     ],
     {
-      stdio: ['ignore', 'ignore', 'inherit'],
+      // The channel ends the server with the bench, however the bench ends.
+      stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
       // As the local cloud runs it.
       env: { ...process.env, MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2' },
     },
@@ -77,7 +79,7 @@ async function startReal(dataDir: string): Promise<Server> {
 async function startNull(): Promise<Server> {
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', self, '--null-server', String(port)], {
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
   const url = `http://127.0.0.1:${port}`;
   await waitForHttp(url, 30_000);
@@ -100,7 +102,7 @@ function rssMb(pid: number): number {
 /** A hand-written protocol client: admin credential, requests by id, raw push arrival times. */
 class RawClient {
   private readonly ws: WebSocket;
-  private readonly assembler = new FrameAssembler();
+  private readonly assembler = new FrameAssembler(Number.POSITIVE_INFINITY);
   private next = 1;
   private readonly pending = new Map<number, (b: { s: string; d?: unknown }) => void>();
   onPush: ((text: string, at: number) => void) | null = null;

@@ -1,3 +1,4 @@
+/* global process */
 // Preloaded into the Auth emulator's process: it ends when the local cloud that started it
 // does, even when that was killed, so its port is free for the next start.
 if (process.send) {

@@ -57,13 +57,23 @@ export class FrameAssembler {
   private parts: string[] | null = null;
   private expected = 0;
   private chars = 0;
+  private readonly maxChars: number;
+
+  /** maxChars: the largest message taken (a client reading the server may take any). */
+  constructor(maxChars = MAX_MESSAGE_CHARS) {
+    this.maxChars = maxChars;
+  }
 
   push(frame: string): string | null {
     if (this.parts === null) {
       if (frame.length <= 6) {
         const count = Number(frame);
         if (!Number.isNaN(count)) {
-          if (!Number.isInteger(count) || count < 0 || count > MAX_FRAME_COUNT)
+          const most =
+            this.maxChars === MAX_MESSAGE_CHARS
+              ? MAX_FRAME_COUNT
+              : Math.ceil(this.maxChars / MAX_FRAME_CHARS);
+          if (!Number.isInteger(count) || count < 0 || count > most)
             throw new Error(`frame count ${frame} is out of range`);
           // "0" is the client's keepalive.
           if (count > 0) {
@@ -79,7 +89,7 @@ export class FrameAssembler {
     if (frame.length > MAX_FRAME_CHARS) throw new Error('frame of a counted message too large');
     this.parts.push(frame);
     this.chars += frame.length;
-    if (this.chars > MAX_MESSAGE_CHARS) throw new Error('message too large');
+    if (this.chars > this.maxChars) throw new Error('message too large');
     if (this.parts.length < this.expected) return null;
     const whole = this.parts.join('');
     this.parts = null;
@@ -178,6 +188,10 @@ export class FrameConnection {
       if (head.parts === null || head.seq > durable) break;
       n++;
       if (n === 1) this.socket?.cork();
+      if (head.parts.length === 1 && head.parts[0].length <= MAX_FRAME_CHARS) {
+        this.ws.send(head.parts[0]);
+        continue;
+      }
       this.sending = framesOf(head.parts);
       if (!this.pump()) break;
     }

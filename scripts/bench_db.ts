@@ -146,6 +146,39 @@ class RawClient {
   }
 }
 
+/** A high-resolution clock that agrees between processes on this machine. */
+const wallMs = () => performance.timeOrigin + performance.now();
+
+/** Helper process: n listeners at path; sends the arrival time of every push, by seq. */
+async function runListeners(url: string, at: string, n: number): Promise<void> {
+  const arrivals: [number, number][] = [];
+  const listeners = await Promise.all(Array.from({ length: n }, () => RawClient.connect(url)));
+  await Promise.all(listeners.map((l) => l.request('q', { p: at, h: '' })));
+  for (const l of listeners)
+    l.onPush = (text) => {
+      const seq = /"seq":(\d+)/.exec(text)?.[1];
+      if (seq !== undefined) arrivals.push([Number(seq), wallMs()]);
+    };
+  process.send!('ready');
+  process.once('message', () => {
+    listeners.forEach((l) => l.close());
+    process.send!(arrivals, () => process.exit(0));
+  });
+}
+
+/** Helper process: whole-root reads over REST and the SDK, one after another, two at once. */
+async function runReaders(url: string, port: number): Promise<void> {
+  await Promise.all([restRootRead(url), restRootRead(url), sdkRootRead(url, port)]);
+  await restRootRead(url);
+  process.exit(0);
+}
+
+function helper(args: string[]): ChildProcess {
+  return spawn(process.execPath, ['--import', 'tsx', self, ...args], {
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+}
+
 const pct = (sorted: number[], p: number) =>
   sorted.length === 0
     ? NaN
@@ -198,27 +231,42 @@ async function fill(url: string): Promise<number[]> {
   return times;
 }
 
-/** Write-to-delivery latency with n listening connections. */
+/**
+ * Write-to-delivery latency with n listening connections, spread over helper processes so that
+ * the listeners' own work does not queue up in one client process.
+ */
 async function fanOut(url: string, n: number, writes = 100): Promise<number[]> {
-  const listeners = await Promise.all(Array.from({ length: n }, () => RawClient.connect(url)));
+  const at = `/fanout${n}`;
+  const groups = Math.min(n, 4);
+  const helpers = Array.from({ length: groups }, (_, g) =>
+    helper(['--listeners', url, at, String(Math.floor(n / groups) + (g < n % groups ? 1 : 0))]),
+  );
+  await Promise.all(helpers.map((h) => new Promise((r) => h.once('message', r))));
   const writer = await RawClient.connect(url);
   const sent = new Map<number, number>();
-  const samples: number[] = [];
-  await Promise.all(listeners.map((l) => l.request('q', { p: `/fanout${n}`, h: '' })));
-  for (const l of listeners)
-    l.onPush = (text, at) => {
-      const seq = Number(/"seq":(\d+)/.exec(text)?.[1]);
-      const t0 = sent.get(seq);
-      if (t0 !== undefined) samples.push(at - t0);
-    };
   for (let seq = 1; seq <= writes; seq++) {
-    sent.set(seq, performance.now());
-    void writer.request('p', { p: `/fanout${n}`, d: { seq } });
+    sent.set(seq, wallMs());
+    void writer.request('p', { p: at, d: { seq } });
     await new Promise((r) => setTimeout(r, 20));
   }
   await new Promise((r) => setTimeout(r, 500));
-  listeners.forEach((l) => l.close());
   writer.close();
+  const samples: number[] = [];
+  await Promise.all(
+    helpers.map(
+      (h) =>
+        new Promise<void>((resolve) => {
+          h.once('message', (arrivals) => {
+            for (const [seq, t] of arrivals as [number, number][]) {
+              const t0 = sent.get(seq);
+              if (t0 !== undefined) samples.push(t - t0);
+            }
+            resolve();
+          });
+          h.send('done');
+        }),
+    ),
+  );
   return samples.sort((a, b) => a - b);
 }
 
@@ -290,23 +338,22 @@ async function rawRootRead(url: string): Promise<number> {
   return took;
 }
 
-/** One-key write acknowledgements while whole-root reads run on other connections. */
+/**
+ * One-key write acknowledgements while whole-root reads run on other connections, from another
+ * process, so that parsing the big answers does not hold up this one.
+ */
 async function writesDuringReads(url: string, port: number): Promise<number[]> {
   const writer = await RawClient.connect(url);
+  const readers = helper(['--readers', url, String(port)]);
   let reading = true;
+  readers.once('exit', () => (reading = false));
   const samples: number[] = [];
-  const writes = (async () => {
-    for (let i = 0; reading; i++) {
-      const t = performance.now();
-      await writer.request('p', { p: '/during/key', d: i });
-      samples.push(performance.now() - t);
-      await new Promise((r) => setTimeout(r, 2));
-    }
-  })();
-  await Promise.all([restRootRead(url), restRootRead(url), sdkRootRead(url, port)]);
-  await restRootRead(url);
-  reading = false;
-  await writes;
+  for (let i = 0; reading; i++) {
+    const t = performance.now();
+    await writer.request('p', { p: '/during/key', d: i });
+    samples.push(performance.now() - t);
+    await new Promise((r) => setTimeout(r, 2));
+  }
   writer.close();
   return samples.sort((a, b) => a - b);
 }
@@ -429,8 +476,9 @@ async function main(): Promise<void> {
   process.exit(0);
 }
 
-if (process.argv[2] === '--null-server') {
-  runNullServer(Number(process.argv[3]));
-} else {
-  await main();
-}
+if (process.argv[2] === '--null-server') runNullServer(Number(process.argv[3]));
+else if (process.argv[2] === '--listeners')
+  await runListeners(process.argv[3], process.argv[4], Number(process.argv[5]));
+else if (process.argv[2] === '--readers')
+  await runReaders(process.argv[3], Number(process.argv[4]));
+else await main();

@@ -210,13 +210,18 @@ export class FrameConnection {
   private pump(): boolean {
     const frames = this.sending;
     if (frames === null) return true;
-    for (let n = 0; n < FRAMES_PER_TURN; n++) {
-      const next = frames.next();
-      if (next.done || this.closed) {
-        this.sending = null;
-        return true;
+    this.socket?.cork();
+    try {
+      for (let n = 0; n < FRAMES_PER_TURN; n++) {
+        const next = frames.next();
+        if (next.done || this.closed) {
+          this.sending = null;
+          return true;
+        }
+        this.ws.send(next.value);
       }
-      this.ws.send(next.value);
+    } finally {
+      this.socket?.uncork();
     }
     setImmediate(() => {
       if (this.pump()) this.drain();

@@ -180,6 +180,22 @@ describe('deleting an e-mail account', () => {
     expect(await adminGet(cloud, `Users/${uid}/fireInitial`)).toBe('R');
   });
 
+  it("the log-in page's back control returns to the account centre and its dialog", async () => {
+    const email = unique('delete-mail-backbutton');
+    const uid = await signedIn(email);
+    await openCentre(page);
+    const dialog = await openDeletionDialog();
+    await dialog.getByTestId('dialog-delete').click();
+    const login = page.getByTestId('email-login-page');
+    await login.waitFor();
+    await login.getByTestId('back-button').click();
+    await expect.poll(() => login.count()).toBe(0);
+    expect(await page.getByTestId('account-center').count()).toBe(1);
+    expect(await dialog.isVisible()).toBe(true);
+    expect(await mainState(page)).toBe('loggedIn');
+    expect(await authHas(uid)).toBe(true);
+  });
+
   it('a login that cannot be deleted after the record went: signed out, splash with a message', async () => {
     const email = unique('delete-mail-fails');
     const uid = await signedIn(email);

@@ -4,6 +4,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { sharedBrowser } from './support/browser_session.ts';
 import {
+  accountId,
   advanceUntilVisible,
   chooseStage,
   createKnownUser,
@@ -98,6 +99,54 @@ describe('e-mail log-in', () => {
     await page.clock.runFor(500);
     await expect.poll(() => page.getByTestId('email-input-page').count()).toBe(0);
     expect(await routeNames(page)).toEqual(['SignupLoginPage', 'EmailLoginPage']);
+  });
+
+  it('the reset mail reaches the outbox; its link sets a new password that logs in', async () => {
+    const email = unique('reset-road');
+    await createKnownUser(cloud, email, PASSWORD);
+    ({ context: session.context, page } = await openApp(session.browser, appUrl));
+    await openLoginPage();
+    await page.getByRole('button', { name: 'Forgot Password?' }).click();
+    const resetPage = page.getByTestId('email-input-page');
+    await resetPage.getByTestId('email-field').fill(email);
+    await resetPage.getByRole('button', { name: 'Send Password Reset Email' }).click();
+    await page.clock.runFor(500);
+    await expect.poll(() => page.getByTestId('email-input-page').count()).toBe(0);
+
+    // The outbox shows the mail; its link opens the page that takes the new password.
+    const outbox = await session.context!.newPage();
+    const mail = outbox.locator(`article.mail[data-to="${email}"]`);
+    await expect
+      .poll(
+        async () => {
+          await outbox.goto(cloud.mail.outboxUrl);
+          return mail.count();
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(1);
+    expect(await mail.locator('strong').textContent()).toBe('Reset your Ardence password');
+    await mail.getByRole('link', { name: 'Reset the password' }).click();
+    await outbox.getByLabel(/New password/).fill('Fresh#Pass2');
+    await outbox.getByRole('button', { name: /Save/ }).click();
+    await outbox.getByRole('status').waitFor();
+    expect(await outbox.getByRole('heading').textContent()).toBe('Password changed');
+    expect(await accountId(cloud, email, PASSWORD)).toBeNull();
+    // A second use of the same link is refused.
+    await outbox.goBack();
+    await outbox.getByLabel(/New password/).fill('Other#Pass3');
+    await outbox.getByRole('button', { name: /Save/ }).click();
+    await outbox.getByRole('alert').waitFor();
+    await outbox.close();
+
+    // The app logs in with the new password.
+    await page.bringToFront();
+    await page.getByTestId('login-email-field').fill(email);
+    await page.getByTestId('login-password-field').fill('Fresh#Pass2');
+    await page.getByTestId('login-button').click();
+    await page
+      .locator('[data-route-name="Tabbar"]')
+      .waitFor({ state: 'attached', timeout: 10_000 });
   });
 
   it('back from the log-in page returns to the entry page in stage 1', async () => {

@@ -138,8 +138,20 @@ describe('e-mail sign-up', () => {
     await page.mouse.wheel(5000, 0);
     await expect.poll(() => wheel.getAttribute('data-chosen-letter')).toBe('Z');
     expect(await wheel.evaluate((el) => el.scrollLeft)).toBeGreaterThan(25 * 48);
-    await wheel.evaluate((el) => el.scrollTo({ left: 10 * 48, behavior: 'instant' }));
+    // Back to "A", then two mouse drags of five cells each turn it to "K", selecting no text.
+    await page.mouse.wheel(-5000, 0);
+    await expect.poll(() => wheel.getAttribute('data-chosen-letter')).toBe('A');
+    const box = (await wheel.boundingBox())!;
+    const y = box.y + box.height / 2;
+    for (let drag = 0; drag < 2; drag++) {
+      await page.mouse.move(box.x + 265, y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 145, y, { steps: 4 });
+      await page.mouse.move(box.x + 25, y, { steps: 4 });
+      await page.mouse.up();
+    }
     await expect.poll(() => wheel.getAttribute('data-chosen-letter')).toBe('K');
+    expect(await page.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('');
     const selected = wheel.locator('[data-selected]');
     expect(await selected.textContent()).toBe('K');
     expect(await selected.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 255, 255)');

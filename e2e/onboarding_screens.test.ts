@@ -298,6 +298,35 @@ describe('OnboardingEchoway', () => {
     expectMove(samples, 'personTop', 420, 410);
   });
 
+  it('the faces stand clear of the text on the first and the last page', async () => {
+    await open('echoway');
+    // The drawing takes the middle of its picture; the rest is the fading glow.
+    const drawnBottoms = (testIds: string[]) =>
+      Promise.all(
+        testIds.map(async (id) => {
+          const box = (await page.getByTestId(id).locator('img').boundingBox())!;
+          return box.y + box.height * 0.8;
+        }),
+      );
+    const textTop = (index: number) =>
+      page.getByTestId(`page-text-${index}`).evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const ink = [...range.getClientRects()].filter((r) => r.width > 1 && r.height > 1);
+        return Math.min(...ink.map((r) => r.top));
+      });
+    await page.waitForTimeout(900);
+    for (const bottom of await drawnBottoms(['echoway-face']))
+      expect(bottom).toBeLessThanOrEqual(await textTop(0));
+    await swipe(page, 'forward');
+    await page.waitForTimeout(900);
+    await swipe(page, 'forward');
+    await page.waitForTimeout(900);
+    const faces = ['echoway-face', 'echoway-small-face-0', 'echoway-small-face-1'];
+    for (const bottom of await drawnBottoms(faces))
+      expect(bottom).toBeLessThanOrEqual(await textTop(2));
+  });
+
   it('"Embark" locks the carousel, clears the flag and opens the routines home 3 s later', async () => {
     await open('echoway', 852, { clock: true });
     await swipe(page, 'forward');

@@ -309,6 +309,23 @@ describe('the options menu', () => {
     const { page } = await open(running(0, 3));
     await openDay(page, 0, 4);
     await page.getByTestId('options-menu').click();
+    // Drawn icons, white (the refresh ones red), and labels in the app's own face, not Cardo.
+    const popup = page.getByTestId('options-popup');
+    const icons = await popup
+      .locator('svg[data-icon]')
+      .evaluateAll((els) =>
+        els.map((el) => [el.getAttribute('data-icon'), getComputedStyle(el).color]),
+      );
+    expect(icons).toEqual([
+      ['archive', 'rgb(255, 255, 255)'],
+      ['pause', 'rgb(255, 255, 255)'],
+      ['dropDown', 'rgb(255, 0, 0)'],
+      ['refresh', 'rgb(255, 0, 0)'],
+    ]);
+    expect(await popup.textContent()).toBe('My ArchivePauseRefresh');
+    expect(await popup.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(
+      /^"Noto Sans KR"/,
+    );
     await page.getByTestId('menu-archive').click();
     await expect.poll(() => routeNames(page)).toEqual(['FirstPage', 'RoutinePage', 'MyArchive']);
     await page.goBack();

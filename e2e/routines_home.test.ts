@@ -189,6 +189,15 @@ describe('routines home', () => {
     const stamp = page.getByTestId('stamp-animation');
     expect(await stamp.getAttribute('data-playing')).toBe('false');
     await expect.poll(() => stamp.getAttribute('data-playing')).toBe('true');
+    // Once the stamp has moved up, the question stands below it, not behind it.
+    await expect.poll(() => stamp.getAttribute('data-moved'), { timeout: 10_000 }).toBe('true');
+    const question = page.getByTestId('story-question');
+    await expect
+      .poll(async () => {
+        const [s, q] = [(await stamp.boundingBox())!, (await question.boundingBox())!];
+        return q.y - (s.y + s.height);
+      })
+      .toBeGreaterThanOrEqual(0);
     await page.getByRole('button', { name: "I'm good :)" }).click();
     await expect.poll(() => routeNames(page)).toEqual(['Tabbar']);
     await page.getByTestId('routine-banner').waitFor({ state: 'detached' });

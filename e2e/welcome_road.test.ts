@@ -163,16 +163,22 @@ describe('welcome road', () => {
     await expect.poll(() => adminGet(cloud, `Users/${uid}/code`)).toBe('a1b2c3-XYZW');
     expect(await adminGet(cloud, `Users/${uid}/fireColor`)).toBe('a1b2c3');
 
-    // Forward only: the code page gives way to the transition, the carousel stays beneath.
+    // Forward only: the code page and the carousel beneath it give way to the transition.
     await passRoutinesOnboarding();
     await expect.poll(() => adminGet(cloud, `Users/${uid}/Ardence/onboarding/echoWay`)).toBe(false);
-    // The welcome carousel stays beneath the pages the code page led to.
-    await expect.poll(routeNames).toEqual(['/', 'EchowayHome']);
+    await expect.poll(routeNames).toEqual(['EchowayHome']);
+    await page.goBack();
+    await page.waitForTimeout(500);
+    expect(await routeNames()).toEqual(['EchowayHome']);
+    expect(await page.getByTestId('welcome-page').count()).toBe(0);
 
-    // The routines home's first routine page leads on to the tab frame when it closes.
+    // The routines home's first routine page leads on to the tab frame when it closes; the
+    // home stays beneath while the page comes in, and the tab frame takes its place after.
     await page.getByTestId('home-action').click();
     await page.getByTestId('routine-page').waitFor({ timeout: 10_000 });
+    expect(await routeNames()).toEqual(['EchowayHome', 'RoutinePage']);
     await page.getByTestId('tabbar').waitFor({ state: 'attached' });
+    expect(await routeNames()).toEqual(['Tabbar', 'RoutinePage']);
     await page.goBack();
     await page.getByTestId('routine-page').waitFor({ state: 'detached', timeout: 5000 });
     await page.getByTestId('tabbar').waitFor();

@@ -16,11 +16,12 @@ import { LanguageDetector } from './utilities/language_detector';
 import { NavigatorRoot, type RouteFactory } from './utilities/navigator';
 import { InstantRoute, PlainPageRoute } from './utilities/page_routes';
 import { LexoraAll } from './views/community/lexora/lexora_all';
+import { lexoraAllRouteName } from './views/community/lexora/lexora_address';
 import { Stories } from './views/kinflare/stories';
 
 export const namedRoutes: Record<string, RouteFactory> = {
   '/stories-view/': (args, name) => PlainPageRoute(<Stories />, { name, arguments: args }),
-  '/lexora_all_view/': (args, name) => PlainPageRoute(<LexoraAll />, { name, arguments: args }),
+  [lexoraAllRouteName]: (args, name) => PlainPageRoute(<LexoraAll />, { name, arguments: args }),
 };
 
 export function RootView() {

@@ -1,10 +1,12 @@
 // The account chooser page; it hands the opener (or parent frame) an unsigned ID token.
+import { faviconLink } from '../common/favicon.ts';
+
 export const CHOOSER_MESSAGE_TYPE = 'ardence-local-account';
 
 export function chooserPage(): string {
   return `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Choose an account</title>
+<title>Choose an account</title>${faviconLink}
 <style>
 *{box-sizing:border-box}body{font-family:system-ui,sans-serif;background:#fff;color:#202124;margin:0;padding:24px;max-width:420px;margin:auto}
 h1{font-size:22px;font-weight:500;margin:8px 0 4px}p.sub{color:#5f6368;margin:0 0 16px}

@@ -3,6 +3,7 @@ import http from 'node:http';
 import path from 'node:path';
 import { chooserPage } from './chooser_page.ts';
 import { IdentityBook, isProvider } from './identities.ts';
+import { serveFavicon } from '../common/favicon.ts';
 import { closeHttpServer } from '../common/http_server.ts';
 
 export interface ChooserServerOptions {
@@ -43,6 +44,7 @@ export async function startChooserServer(opts: ChooserServerOptions): Promise<Ch
   const host = opts.host ?? '127.0.0.1';
   const book = new IdentityBook(path.join(opts.dataDir, 'chooser'));
   const server = http.createServer((req, res) => {
+    if (serveFavicon(req, res)) return;
     const url = new URL(req.url ?? '/', 'http://localhost');
     const send = (status: number, type: string, body: string) => {
       res.writeHead(status, {

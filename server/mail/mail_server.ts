@@ -4,6 +4,12 @@ import path from 'node:path';
 import { checkMailRequest } from './mail_request.ts';
 import { Outbox } from './outbox.ts';
 import { outboxPage } from './outbox_page.ts';
+import {
+  PasswordResetRelay,
+  RESET_PAGE_PATH,
+  type PasswordResetOptions,
+} from './password_reset.ts';
+import { serveFavicon } from '../common/favicon.ts';
 import { closeHttpServer } from '../common/http_server.ts';
 
 export const MAIL_SEND_PATH = '/api/v1.0/email/send';
@@ -15,6 +21,8 @@ export interface MailServerOptions {
   host?: string;
   port?: number;
   log?: (line: string) => void;
+  /** Mails the auth emulator's password-reset codes to the outbox, with a reset page. */
+  passwordReset?: PasswordResetOptions;
 }
 
 export interface MailServer {
@@ -42,6 +50,9 @@ function readBody(req: http.IncomingMessage): Promise<Buffer | null> {
 export async function startMailServer(opts: MailServerOptions): Promise<MailServer> {
   const host = opts.host ?? '127.0.0.1';
   const outbox = new Outbox(path.join(opts.dataDir, 'mail'));
+  let url = '';
+  const resets =
+    opts.passwordReset && new PasswordResetRelay(opts.passwordReset, outbox, () => url, opts.log);
 
   function text(res: http.ServerResponse, status: number, body: string) {
     res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' });
@@ -49,8 +60,8 @@ export async function startMailServer(opts: MailServerOptions): Promise<MailServ
   }
 
   async function handle(req: http.IncomingMessage, res: http.ServerResponse) {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    if (url.pathname === MAIL_SEND_PATH) {
+    const at = new URL(req.url ?? '/', 'http://localhost');
+    if (at.pathname === MAIL_SEND_PATH) {
       if (req.method !== 'POST') {
         await readBody(req);
         return text(res, 405, 'Use POST');
@@ -69,14 +80,16 @@ export async function startMailServer(opts: MailServerOptions): Promise<MailServ
       opts.log?.(`mail to ${message.to}: code ${message.templateParams.verification_code}`);
       return text(res, 200, 'OK');
     }
+    if (resets && at.pathname === RESET_PAGE_PATH)
+      return resets.handle(req, res, await readBody(req));
     await readBody(req);
     if (req.method !== 'GET' && req.method !== 'HEAD') return text(res, 405, 'Method not allowed');
-    if (url.pathname === '/' || url.pathname === '/outbox') {
+    if (at.pathname === '/' || at.pathname === '/outbox') {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
       return res.end(outboxPage(outbox.list()));
     }
-    if (url.pathname === OUTBOX_JSON_PATH) {
-      const to = url.searchParams.get('to') ?? undefined;
+    if (at.pathname === OUTBOX_JSON_PATH) {
+      const to = at.searchParams.get('to') ?? undefined;
       res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
       return res.end(JSON.stringify({ messages: outbox.list({ to }) }));
     }
@@ -84,6 +97,7 @@ export async function startMailServer(opts: MailServerOptions): Promise<MailServ
   }
 
   const server = http.createServer((req, res) => {
+    if (serveFavicon(req, res)) return;
     res.setHeader('Access-Control-Allow-Origin', '*');
     if (req.method === 'OPTIONS') {
       res.writeHead(204, {
@@ -105,13 +119,17 @@ export async function startMailServer(opts: MailServerOptions): Promise<MailServ
   });
   const addr = server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;
-  const url = `http://${host}:${port}`;
+  url = `http://${host}:${port}`;
+  resets?.start();
   return {
     url,
     outboxUrl: `${url}/outbox`,
     outboxJsonUrl: `${url}${OUTBOX_JSON_PATH}`,
     host,
     port,
-    stop: () => closeHttpServer(server),
+    stop: async () => {
+      await resets?.stop();
+      await closeHttpServer(server);
+    },
   };
 }

@@ -14,6 +14,8 @@ export interface OutboxMessage {
   serviceId: string;
   templateId: string;
   templateParams: { user_email: string; verification_code: string };
+  /** A password-reset mail: the address of the page that sets the new password. */
+  resetLink?: string;
 }
 
 export function renderVerificationMail(request: MailRequest): { subject: string; text: string } {
@@ -50,10 +52,7 @@ export class Outbox {
 
   add(request: MailRequest): OutboxMessage {
     const { subject, text } = renderVerificationMail(request);
-    const sentAt = new Date();
-    const message: OutboxMessage = {
-      id: randomUUID(),
-      sentAt: sentAt.toISOString(),
+    return this.store({
       to: request.userEmail,
       subject,
       text,
@@ -63,7 +62,37 @@ export class Outbox {
         user_email: request.userEmail,
         verification_code: request.verificationCode,
       },
-    };
+    });
+  }
+
+  /** Keeps the mail the auth service sends for a password reset. */
+  addPasswordReset(to: string, resetLink: string): OutboxMessage {
+    return this.store({
+      to,
+      subject: 'Reset your Ardence password',
+      text: [
+        'Hello,',
+        '',
+        `Follow this link to choose a new password for ${to}:`,
+        resetLink,
+        'If you did not ask for it, you can ignore this mail.',
+        '',
+        '안녕하세요,',
+        '',
+        `아래 링크에서 ${to}의 새 비밀번호를 정하세요:`,
+        resetLink,
+        '요청하지 않으셨다면 이 메일을 무시하셔도 됩니다.',
+      ].join('\n'),
+      serviceId: 'auth',
+      templateId: 'password_reset',
+      templateParams: { user_email: to, verification_code: '' },
+      resetLink,
+    });
+  }
+
+  private store(fields: Omit<OutboxMessage, 'id' | 'sentAt'>): OutboxMessage {
+    const sentAt = new Date();
+    const message: OutboxMessage = { id: randomUUID(), sentAt: sentAt.toISOString(), ...fields };
     // File names sort by time, then by arrival within one millisecond.
     const seq = String(this.sequence++ % 1_000_000).padStart(6, '0');
     const file = `${String(sentAt.getTime()).padStart(15, '0')}-${seq}-${message.id}.json`;

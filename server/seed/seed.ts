@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { lexaWords } from '../../src/data/community/lexa_words.ts';
 import { weekPictureFiles } from '../../src/services/crud/storage_paths.ts';
 import type { LocalCloudAddresses } from '../stack/addresses.ts';
+import { seedLexora } from './seed_lexora.ts';
 import {
   examplePostIndexes,
   seedDefinitions,
@@ -299,6 +300,8 @@ export async function seedLocalCloud(
     await put(`Users/${uid[m.key]}`, record);
   }
   opts.log?.('seed: user records written');
+  const lexora = await seedLexora({ put, uid, weeks, pushKey, now });
+  opts.log?.(`seed: dictionary pages for ${lexora.currentWord} and ${lexora.pastWord}`);
 
   return {
     members: seedMembers.map((m) => ({ email: m.email, uid: uid[m.key] })),

@@ -164,6 +164,7 @@ export async function startLocalCloud(opts: LocalCloudOptions): Promise<LocalClo
       host,
       port: await port('mail'),
       dataDir,
+      passwordReset: { authUrl: auth.url, apiKey: LOCAL_API_KEY, projectId: DEMO_PROJECT_ID },
       log: log && ((line) => log(`[mail] ${line}`)),
     }),
   );

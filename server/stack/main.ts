@@ -83,17 +83,26 @@ process.on('SIGTERM', () => void stopAll(0));
 function runBuild(): Promise<void> {
   return new Promise((resolve, reject) => {
     console.log('Building the app (vite build)...');
+    const started = Date.now();
+    // Warnings and errors only: the list of built files would bury the addresses below.
     const child = spawn(
       process.execPath,
-      [path.join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js'), 'build'],
+      [
+        path.join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js'),
+        'build',
+        '--logLevel',
+        'warn',
+      ],
       {
         cwd: projectRoot,
         stdio: 'inherit',
       },
     );
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`vite build exited with ${code}`)),
-    );
+    child.on('exit', (code) => {
+      if (code !== 0) return reject(new Error(`vite build exited with ${code}`));
+      console.log(`Built in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+      resolve();
+    });
     child.on('error', reject);
   });
 }

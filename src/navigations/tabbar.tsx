@@ -9,6 +9,7 @@ import {
   type CommunityHome2ViewState,
 } from '../views/community/community_home2_view';
 import { EchowayHome, type EchowayHomeState } from '../views/echo_way/echoway_home';
+import { useLexoraAddress } from '../views/community/lexora/lexora_address';
 import { KinflareHome } from '../views/kinflare/kinflare_home';
 import { OnboardingCommunity } from '../views/splash/onboarding_agorum';
 import { OnboardingKinflare } from '../views/splash/onboarding_kinflare';
@@ -51,6 +52,7 @@ export function Tabbar({ initialIndex, homes = sectionHomes, database }: TabbarP
   const routinesHomeKey = useRef<EchowayHomeState | null>(null);
   const communityHomeKey = useRef<CommunityHome2ViewState | null>(null);
   const navigator = useNavigator();
+  useLexoraAddress(fbRealtimeDatabase);
   // Built once: switching tabs never rebuilds a home.
   const [built] = useState(() => [
     homes.routines(routinesHomeKey),

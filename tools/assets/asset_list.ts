@@ -369,7 +369,7 @@ export const assetList: AssetEntry[] = [
     path: 'assets/onboarding/echoway_face.png',
     width: 600,
     height: 600,
-    role: 'routines onboarding face; natural 300 x 300 logical, drawn at 0.55 to 1.1',
+    role: 'routines onboarding face in the middle of its glow; a 200-unit box, drawn at 0.55 to 1.1',
   },
   {
     path: 'assets/onboarding/google_icon.png',

@@ -11,6 +11,8 @@ import {
 } from './asset_list.ts';
 import { gifInfo, pngSize } from './lib/png_info.ts';
 import { clearMp4Times } from './lib/mp4_times.ts';
+import { renderRgba } from './lib/render.ts';
+import { echowayFace } from './draw_scenes.ts';
 
 const root = resolve(import.meta.dirname, '../..');
 const read = (relative: string) => new Uint8Array(readFileSync(join(root, relative)));
@@ -26,6 +28,20 @@ describe('named assets', () => {
       expect(pngSize(read(file))).toEqual({ width: asset.width, height: asset.height });
     },
   );
+
+  it('a glowing face fades out inside its own edges (no square cut of the glow)', () => {
+    const { width, height, pixels } = renderRgba(echowayFace());
+    let edgeAlpha = 0;
+    for (let x = 0; x < width; x++) {
+      for (const y of [0, height - 1])
+        edgeAlpha = Math.max(edgeAlpha, pixels[(y * width + x) * 4 + 3]);
+    }
+    for (let y = 0; y < height; y++) {
+      for (const x of [0, width - 1])
+        edgeAlpha = Math.max(edgeAlpha, pixels[(y * width + x) * 4 + 3]);
+    }
+    expect(edgeAlpha).toBeLessThanOrEqual(2);
+  });
 
   it('the stamp animation is a GIF of several frames that plays once', () => {
     const gif = assetList.find((a) => a.path === 'assets/echoway/stamp_animation.gif');

@@ -363,7 +363,9 @@ export function vell(): string {
 
 // A calm classical face in lines of light.
 export function echowayFace(size = 600): string {
-  const s = size / 100;
+  // The face takes the middle 60 %, so its glow fades out inside the picture's own edges.
+  const s = (size / 100) * 0.6;
+  const inset = size * 0.2;
   const lines =
     path('M50 8C72 8 82 26 82 46C82 70 68 92 50 92C32 92 18 70 18 46C18 26 28 8 50 8Z', '') +
     path('M30 42C34 38 40 38 44 42M56 42C60 38 66 38 70 42', '') +
@@ -375,10 +377,13 @@ export function echowayFace(size = 600): string {
     size,
     defs(glowFilter('fg', size * 0.012, 2)) +
       g(
-        `transform="scale(${n(s)})" fill="none" stroke="#FFFFFF" stroke-width="2.2" stroke-linecap="round" stroke-linejoin="round" filter="url(#fg)"`,
+        `transform="translate(${n(inset)} ${n(inset)}) scale(${n(s)})" fill="none" stroke="#FFFFFF" stroke-width="3" stroke-linecap="round" stroke-linejoin="round" filter="url(#fg)"`,
         lines,
       ) +
-      g(`transform="scale(${n(s)})"`, placed(flameShapes[0], 46, 18, 8, 11, 'fill="#FF7D94"')),
+      g(
+        `transform="translate(${n(inset)} ${n(inset)}) scale(${n(s)})"`,
+        placed(flameShapes[0], 46, 18, 8, 11, 'fill="#FF7D94"'),
+      ),
   );
 }
 

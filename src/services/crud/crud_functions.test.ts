@@ -136,6 +136,10 @@ describe.each(zones)('in $tz', (zone) => {
     ['on the next Monday', [2024, 8, 19, 0, 0, 1], 1],
     ['five weeks on, past a spring change south of the equator', [2024, 9, 16, 0, 30, 0], 5],
     ['a year on', [2025, 8, 11, 12, 0, 0], 52],
+    // Before the start the count goes down in whole weeks too, so the week before is -1.
+    ['on the Sunday before', [2024, 8, 11, 12, 0, 0], -1],
+    ['seven days before', [2024, 8, 5, 12, 0, 0], -1],
+    ['eight days before', [2024, 8, 4, 12, 0, 0], -2],
   ] as [string, Parameters<typeof at>, number][])('week difference %s', (_, now, weeks) => {
     // Built here, not in the table: the table is read before the zone is set.
     setNow(at(...now));

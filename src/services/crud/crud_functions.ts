@@ -141,9 +141,9 @@ export function getPastDateFromToday(days: number): string {
   return dateText(back.getUTCFullYear(), back.getUTCMonth() + 1, back.getUTCDate());
 }
 
-/** Whole weeks from 2024/08/12 (a Monday) to today. */
+/** Whole weeks from 2024/08/12 (a Monday) to today, rounded down (the week before is -1). */
 export function getWeekDifference(): number {
-  return Math.trunc(getDayDifference('2024/08/12', getTodayDate()) / 7) || 0;
+  return Math.floor(getDayDifference('2024/08/12', getTodayDate()) / 7);
 }
 
 /** True when 48 hours or more have passed since `time`; false for a time in the future. */

@@ -297,3 +297,13 @@ export function definitionReactionPath(
 ): string {
   return `${definitionPath(appKey, word, defKey)}/${reactionsKey}/${checkSegment(uid, 'user id')}`;
 }
+
+/** Compares keys as the database orders them: integer-like keys first, then by code unit. */
+export function compareDatabaseKeys(a: string, b: string): number {
+  const int = /^(0|-?[1-9]\d{0,9})$/;
+  const ai = int.test(a);
+  const bi = int.test(b);
+  if (ai && bi) return Number(a) - Number(b);
+  if (ai !== bi) return ai ? -1 : 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}

@@ -327,6 +327,51 @@ describe('pages', () => {
     expect(s.db.myPageData!.postedPosts.map((p) => p.postId)).toEqual([s.ids.p3, s.ids.p2]);
   });
 
+  it('an unreadable post in an own or a friend\'s list is left out, not a failed sign-in', async () => {
+    // A sibling app can leave a post node that is only a reactions map.
+    const s = await setup((ids) => ({
+      Users: {
+        [ids.me]: {
+          fireInitial: 'M',
+          Ardence: {
+            kinFlare: {
+              posted: { '2025-03-01 10:00:00': ids.p1, '2025-03-02 10:00:00': ids.p4 },
+              saved: { '2025-03-03 10:00:00': ids.p4 },
+              fetched: { '2025-03-04 10:00:00': ids.p2, '2025-03-05 10:00:00': ids.p4 },
+              friends: { [ids.f1]: 'Ardence' },
+            },
+          },
+        },
+        [ids.f1]: {
+          fireInitial: 'F',
+          fireColor: 'AA3300',
+          Ardence: {
+            kinFlare: {
+              friends: { [ids.me]: 'Ardence' },
+              posted: { '2025-03-06 10:00:00': ids.p4, '2025-03-07 10:00:00': ids.p3 },
+            },
+          },
+        },
+      },
+      Agorum: {
+        Ardence: {
+          [ids.p1]: postNode(ids.me, 'Ardence'),
+          [ids.p2]: postNode(ids.f1, 'Ardence'),
+          [ids.p3]: postNode(ids.f1, 'Ardence'),
+          [ids.p4]: { reactions: { [ids.f1]: 1 } },
+        },
+      },
+    }));
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    vi.spyOn(console, 'info').mockImplementation(() => {});
+    await s.db.getInitData();
+    const mine = s.db.myPageData!;
+    expect(mine.postedPosts.map((p) => p.postId)).toEqual([s.ids.p1]);
+    expect(mine.savedPosts).toEqual([]);
+    expect(mine.fetchedPosts.map((p) => p.postId)).toEqual([s.ids.p2]);
+    expect(s.db.friendPages.map((f) => f.postedPosts.map((p) => p.postId))).toEqual([[s.ids.p3]]);
+  });
+
   it('getFriendInitial caches initial and colour, and leaves an unknown id alone', async () => {
     const s = await setup('known_user');
     const snapshot = await s.db.readRoot();

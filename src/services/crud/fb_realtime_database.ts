@@ -211,6 +211,11 @@ export class FbRealtimeDatabase {
   friendPages: KinflareMyPageData[] = [];
   myRecentDefinition: LexaDefData | null = null;
   lexaDefinitions: Map<string, LexaDefData> = new Map();
+  /**
+   * The dictionary part of the last sign-in load (the own recent definition and the first
+   * page of its word); it settles, never fails, once that has ended.
+   */
+  lexaLoad: Promise<void> = Promise.resolve();
   currentWordIndex = 0;
   examplePostIds: string[] = [];
   allPostIds: string[] = [];
@@ -279,8 +284,11 @@ export class FbRealtimeDatabase {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** Starts work that nobody waits for, at once; its failure is logged, never thrown. */
-  runInBackground(tag: string, work: () => Promise<unknown>): void {
+  /**
+   * Starts work that nobody has to wait for, at once; its failure is logged, never thrown.
+   * The promise settles when the work has ended, either way.
+   */
+  runInBackground(tag: string, work: () => Promise<unknown>): Promise<void> {
     let started: Promise<unknown>;
     try {
       started = work();
@@ -294,6 +302,7 @@ export class FbRealtimeDatabase {
       )
       .finally(() => this.pending.delete(task));
     this.pending.add(task);
+    return task;
   }
 
   /** Resolves once every background write started so far has finished. */
@@ -349,7 +358,7 @@ export class FbRealtimeDatabase {
     } finally {
       this.notifyChanged();
     }
-    this.runInBackground('getLexaPosts', () => this.getLexaPosts(snapshot));
+    this.lexaLoad = this.runInBackground('getLexaPosts', () => this.getLexaPosts(snapshot));
     await this.getAgorPostsData(snapshot);
     this.notifyChanged();
     this.runInBackground('translatePosts', () => this.translatePosts());
@@ -435,7 +444,7 @@ export class FbRealtimeDatabase {
       this.runInBackground('new user record', () => update(userRef, writes));
       this.myPageData = new KinflareMyPageData(profile);
       this.notifyChanged();
-      this.runInBackground('getLexaPosts', () => this.getLexaPosts(snapshot));
+      this.lexaLoad = this.runInBackground('getLexaPosts', () => this.getLexaPosts(snapshot));
       await this.getAgorPostsData(snapshot);
       this.notifyChanged();
       this.runInBackground('translatePosts', () => this.translatePosts());

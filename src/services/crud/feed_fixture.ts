@@ -1,6 +1,7 @@
 // A small database tree for feed tests: example posts, posts with reactions and ages, the
 // user's own, a reported and a blocked author's post, an unreadable node, and the order the
 // first page must come out in on 5 March 2025.
+import { compareDatabaseKeys } from './database_layout';
 import type { AgorPostNode } from '../../data/community/agor_post_data';
 
 export const fixtureToday = new Date(2025, 2, 5, 12, 0, 0);
@@ -111,16 +112,6 @@ export function fixtureTree(me: string): Record<string, unknown> {
   };
 }
 
-/** Compares keys as the database orders them: integer-like keys first, then by code unit. */
-function compareKeys(a: string, b: string): number {
-  const int = /^(0|-?[1-9]\d{0,9})$/;
-  const ai = int.test(a);
-  const bi = int.test(b);
-  if (ai && bi) return Number(a) - Number(b);
-  if (ai !== bi) return ai ? -1 : 1;
-  return a < b ? -1 : a > b ? 1 : 0;
-}
-
 /** A snapshot over a plain JSON tree, shaped like the SDK's DataSnapshot for reads. */
 export class PlainSnapshot {
   constructor(
@@ -152,7 +143,7 @@ export class PlainSnapshot {
   forEach(action: (child: PlainSnapshot) => boolean | void): boolean {
     if (typeof this.value !== 'object' || this.value === null) return false;
     const map = this.value as Record<string, unknown>;
-    for (const key of Object.keys(map).sort(compareKeys)) {
+    for (const key of Object.keys(map).sort(compareDatabaseKeys)) {
       if (map[key] === null || map[key] === undefined) continue;
       if (action(new PlainSnapshot(key, map[key])) === true) return true;
     }

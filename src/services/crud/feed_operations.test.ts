@@ -300,6 +300,22 @@ describe('paging', () => {
     expect(new Set(db.loadedPostIds).size).toBe(db.loadedPostIds.length);
   });
 
+  it('holds at most 100 posts on the first page, the unopened examples among them', async () => {
+    const db = testDb();
+    const tree = {
+      Agorum: { Ardence: fillers(250) },
+      ExamplePostIds: { Ardence: ['p200', 'p201', 'p202'] },
+    };
+    setFeedRandom(keepOrder);
+    await getAgorPostsData(db, snapshotOf(tree));
+    expect(db.feedPosts).toHaveLength(100);
+    expect(ids(db.feedPosts).slice(0, 3)).toEqual(['p202', 'p201', 'p200']);
+    await getAgorPostsData(db, snapshotOf(tree));
+    await getAgorPostsData(db, snapshotOf(tree));
+    expect(new Set(ids(db.feedPosts)).size).toBe(250);
+    expect(db.feedPosts).toHaveLength(250);
+  });
+
   it('claims successive windows for two calls in flight', async () => {
     const db = testDb();
     const tree = { Agorum: { Ardence: fillers(150) } };
@@ -465,6 +481,22 @@ describe('translatePosts', () => {
     await again;
     await vi.waitFor(() => expect(db.translatedFeedPosts[5].title).toBe('여섯'));
   });
+
+  it.each([['2024'], ['...'], ['  \n '], ['— 1:23 —'], ['🔥🔥']])(
+    'sends no text without letters (%j); letters of any script still go',
+    async (title) => {
+      const db = testDb(memoryPrefs({ language: 'ko' }));
+      feedOf(db, [title, 'Hope 2024']);
+      const { client, calls } = heldClient({ 'Hope 2024': '희망 2024' });
+      setTranslationClient(client);
+      const pass = translatePosts(db);
+      await vi.waitFor(() => expect(calls).toHaveLength(1));
+      calls[0].release();
+      await pass;
+      expect(calls.map((c) => c.text)).toEqual(['Hope 2024']);
+      expect(db.translatedFeedPosts.map((p) => p.title)).toEqual([title, '희망 2024']);
+    },
+  );
 
   it('leaves a field whose translation failed in its own language', async () => {
     const db = testDb(memoryPrefs({ language: 'ko' }));

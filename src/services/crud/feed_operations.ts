@@ -190,13 +190,9 @@ export function getExamplePostIds(db: FbRealtimeDatabase, snapshot: FeedSnapshot
   }
 }
 
-interface ReadOptions {
-  /** Leave out a node that cannot be read instead of failing the whole list. */
-  skipUnreadable?: boolean;
-}
-
 /**
- * The posts named by [appKey, postId] pairs, in their order; missing nodes are left out. A
+ * The posts named by [appKey, postId] pairs, in their order; missing nodes are left out, and
+ * so are nodes that are no whole post (logged), so one bad node never fails a load. A
  * missing post in the signed-in user's own posted, saved or fetched list is also removed
  * from that list in the database.
  */
@@ -206,7 +202,6 @@ export async function getPostsFromIdList(
   idPairs: readonly (readonly string[])[],
   listKind: PostListKind,
   userId: string,
-  options: ReadOptions = {},
 ): Promise<AgorPostData[]> {
   try {
     const posts: AgorPostData[] = [];
@@ -220,7 +215,6 @@ export async function getPostsFromIdList(
       try {
         posts.push(AgorPostData.fromNode(postId, node.val()));
       } catch (error) {
-        if (!options.skipUnreadable) throw error;
         log('unreadable post left out', appKey, postId, error);
       }
     }
@@ -312,16 +306,11 @@ export async function getAgorPostsData(
       if (db.myPageData) setUpFor.set(db, db.myPageData);
     }
     // Claim the window before anything waits, so calls in flight take successive windows.
-    const window = nextWindow(
-      db.allPostIds,
-      db.loadedPostIds.length,
-      feedPageSize + leadingIds.length,
-    );
+    // The leading examples stand first in the id list, so they take places of this window.
+    const window = nextWindow(db.allPostIds, db.loadedPostIds.length, feedPageSize);
     db.loadedPostIds.push(...window);
     const pair = (id: string) => [db.ownAppName, id];
-    const read = await getPostsFromIdList(db, snapshot, window.map(pair), '', uid, {
-      skipUnreadable: true,
-    });
+    const read = await getPostsFromIdList(db, snapshot, window.map(pair), '', uid);
     const lead = new Set(leadingIds);
     const leading = read.filter((p) => lead.has(p.postId));
     const others = filterOutPosts(
@@ -382,7 +371,8 @@ export async function translatePosts(db: FbRealtimeDatabase): Promise<void> {
     let title: Promise<void> | null = null;
     fieldsToTranslate.forEach((field, f) => {
       const source = copy[field];
-      if (languages[f] === target || source.trim() === '') return;
+      // Digits, marks and emoji read the same in every language.
+      if (languages[f] === target || !/\p{L}/u.test(source)) return;
       // The reply goes to the copy it was made for, wherever that copy now stands.
       const done = client.translate(source, target).then(
         (text) => {

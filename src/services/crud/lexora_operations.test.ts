@@ -61,7 +61,14 @@ describe('weekly word', () => {
     ['Monday 00:00:00 after it', new Date(2024, 7, 19, 0, 0, 0), 1, 'Journey'],
     ['fifteen weeks after the start', new Date(2024, 10, 25, 9, 0, 0), 0, 'Beginning'],
     ['the Sunday before that', new Date(2024, 10, 24, 23, 59, 59), 14, 'Community'],
-    ['a device date before the start', new Date(2024, 7, 4, 12, 0, 0), 14, 'Community'],
+    // The week before the start is the last word's, not the first one's again.
+    ['the Sunday before the start', new Date(2024, 7, 11, 12, 0, 0), 14, 'Community'],
+    [
+      'a device date two weeks before the start',
+      new Date(2024, 7, 4, 12, 0, 0),
+      13,
+      'Togetherness',
+    ],
   ])('on %s', async (_, now, index, word) => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(now);
@@ -86,7 +93,7 @@ describe('ranking', () => {
       reactions,
     });
 
-  it('orders by score, highest first; ties may come in either order', () => {
+  it('orders by score, highest first; equal scores in the database key order', () => {
     const defs = new Map(
       [
         def('downOnly', { a: 1, b: 1 }),
@@ -97,10 +104,11 @@ describe('ranking', () => {
       ].map((d) => [d.defKey, d]),
     );
     const ranked = rankDefinitions(defs.values()).map((d) => d.defKey);
-    expect(ranked.slice(0, 2).sort()).toEqual(['alsoUp', 'up']);
-    expect(ranked[2]).toBe('upAndDown');
-    expect(ranked.slice(3).sort()).toEqual(['downOnly', 'none']);
-    expect(ranked).toHaveLength(5);
+    expect(ranked).toEqual(['alsoUp', 'up', 'upAndDown', 'downOnly', 'none']);
+    // the order of the map does not matter for ties
+    expect(rankDefinitions([...defs.values()].reverse()).map((d) => d.defKey)).toEqual(ranked);
+    const byKey = [def('b', {}), def('10', {}), def('9', {}), def('-a', {})];
+    expect(rankDefinitions(byKey).map((d) => d.defKey)).toEqual(['9', '10', '-a', 'b']);
     // through the service, the same map gives the same order and is left as it was
     const db = new FbRealtimeDatabase({ prefs: memoryPrefs() });
     expect(
@@ -210,6 +218,37 @@ describe('definitions in the database', () => {
     const again = await s.db.getCurrentLexaPosts(journey);
     expect(s.db.lexaDefinitions.get('d25')).toBe(again.get('d25'));
     expect([...s.db.lexaDefinitions.keys()][0]).toBe('d16');
+  });
+
+  it('a reactions-only node or an unreadable child is skipped and logged, not the word', async () => {
+    const s = await cloud.setup(['other'], () => {
+      const tree = dictionary();
+      const journey = tree.Lexora.Ardence.Journey as Record<string, unknown>;
+      journey.d24 = { reactions: { '@other': 0 } };
+      journey.d25 = { userId: '@other', definition: 7, explanation: '', fireColor: 'FFFFFF' };
+      return tree;
+    });
+    const logged = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const page = await s.db.getCurrentLexaPosts(1);
+    expect([...page.keys()]).toEqual(keys(23).slice(15));
+    const all = await s.db.getSpecificLexaPosts('Journey');
+    expect(all.size).toBe(23);
+    expect(all.has('d24')).toBe(false);
+    expect(logged).toHaveBeenCalledWith(
+      '[lexora]',
+      'skipped an unreadable definition of',
+      'Journey',
+      'd24',
+      expect.anything(),
+    );
+  });
+
+  it("the sign-in load's promise settles once the recent word's first page is in", async () => {
+    const s = await cloud.setup(['other'], () => dictionary());
+    await s.db.getInitData();
+    await s.db.lexaLoad;
+    expect(s.db.myRecentDefinition?.defKey).toBe('d07');
+    expect([...s.db.lexaDefinitions.keys()]).toEqual(keys(25).slice(15));
   });
 
   it('a word of four definitions: the first page has all four, then nothing', async () => {

@@ -12,11 +12,17 @@ import {
   set,
   type QueryConstraint,
 } from 'firebase/database';
-import { LexaDefData } from '../../data/community/lexa_def_data';
+import { LexaDefData, type ChildSnapshot } from '../../data/community/lexa_def_data';
 import { lexaWords } from '../../data/community/lexa_words';
 import { CouldNotGetDataException, CouldNotUpdateDataException } from './crud_exceptions';
 import { getWeekDifference } from './crud_functions';
-import { definitionReactionPath, ownSubPath, subPaths, wordPath } from './database_layout';
+import {
+  compareDatabaseKeys,
+  definitionReactionPath,
+  ownSubPath,
+  subPaths,
+  wordPath,
+} from './database_layout';
 import type { FbRealtimeDatabase } from './fb_realtime_database';
 import type { FeedSnapshot } from './feed_operations';
 import { reactionScore } from './feed_operations';
@@ -59,19 +65,41 @@ export async function getLexaPosts(db: FbRealtimeDatabase, snapshot: FeedSnapsho
     const mine = await get(
       query(child(db.rootRef, wordPath(db.ownAppName, word)), orderByChild('userId'), equalTo(uid)),
     );
-    let first: LexaDefData | null = null;
-    mine.forEach((entry) => {
-      first = LexaDefData.fromSnapshot(entry, word);
-      return true;
-    });
+    const first: LexaDefData | undefined = readDefinitions(mine, word).values().next().value;
     if (!first) return;
     db.myRecentDefinition = first;
     db.notifyChanged();
     const index = lexaWords.findIndex(([w]) => w === word);
-    db.runInBackground('definitions of the recent word', () => getCurrentLexaPosts(db, index));
+    // The first page of the word is part of this load, but its failure is not the load's.
+    try {
+      await getCurrentLexaPosts(db, index);
+    } catch (error) {
+      console.warn('[lexora] definitions of the recent word', error);
+    }
   } catch (error) {
     throw wrapGet(error);
   }
+}
+
+/**
+ * The definitions among a word node's children. A child that is no definition (a node
+ * holding only reactions, left by a reaction written under the wrong word) is skipped and
+ * logged: one bad child never fails the word.
+ */
+function readDefinitions(
+  node: { forEach(action: (child: ChildSnapshot) => boolean | void): unknown },
+  word: string,
+): Map<string, LexaDefData> {
+  const definitions = new Map<string, LexaDefData>();
+  node.forEach((entry) => {
+    try {
+      const record = LexaDefData.fromSnapshot(entry, word);
+      definitions.set(record.defKey, record);
+    } catch (error) {
+      log('skipped an unreadable definition of', word, entry.key, error);
+    }
+  });
+  return definitions;
 }
 
 /**
@@ -93,11 +121,7 @@ export async function getCurrentLexaPosts(
     const result = await get(
       query(child(db.rootRef, wordPath(db.ownAppName, word)), ...constraints),
     );
-    const page = new Map<string, LexaDefData>();
-    result.forEach((definition) => {
-      const record = LexaDefData.fromSnapshot(definition, word);
-      page.set(record.defKey, record);
-    });
+    const page = readDefinitions(result, word);
     for (const [key, record] of page) db.lexaDefinitions.set(key, record);
     db.notifyChanged();
     return page;
@@ -113,22 +137,20 @@ export async function getSpecificLexaPosts(
 ): Promise<Map<string, LexaDefData>> {
   try {
     const result = await get(child(db.rootRef, wordPath(db.ownAppName, word)));
-    const definitions = new Map<string, LexaDefData>();
-    result.forEach((definition) => {
-      const record = LexaDefData.fromSnapshot(definition, word);
-      definitions.set(record.defKey, record);
-    });
-    return definitions;
+    return readDefinitions(result, word);
   } catch (error) {
     throw wrapGet(error);
   }
 }
 
-/** The definitions by score, highest first (3 × thumbs up plus the count of kind 2). */
+/**
+ * The definitions by score, highest first (3 × thumbs up plus the count of kind 2); equal
+ * scores in the database's key order, so the earlier-written definition comes first.
+ */
 export function rankDefinitions(definitions: Iterable<LexaDefData>): LexaDefData[] {
   return [...definitions]
     .map((d) => ({ d, score: reactionScore(d.reactions) }))
-    .sort((a, b) => b.score - a.score)
+    .sort((a, b) => b.score - a.score || compareDatabaseKeys(a.d.defKey, b.d.defKey))
     .map((x) => x.d);
 }
 

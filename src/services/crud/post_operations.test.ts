@@ -150,6 +150,30 @@ describe('reactToAgorPost', () => {
     expect(await tree(`Agorum/Ardence/${id.p2}`)).toBeNull();
   });
 
+  it('an aborted reaction is taken back from every copy and the dead post leaves the feed', async () => {
+    const { db, me, ids: id, put } = await signedIn();
+    await db.reactToAgorPost(id.p1, 1);
+    const copies = [
+      byId(db.feedPosts, id.p1)!,
+      db.myPageData!.savedPosts[0],
+      db.friendPages[0].fetchedPosts[0],
+    ];
+    await put(`Agorum/Ardence/${id.p1}`, null);
+    await expect(db.reactToAgorPost(id.p1, 2)).rejects.toBeInstanceOf(CouldNotUpdateDataException);
+    // the earlier reaction stands where a copy is still shown; the dead post is gone
+    for (const copy of copies) expect(copy.reactions[me]).toBe(1);
+    expect(byId(db.feedPosts, id.p1)).toBeUndefined();
+    expect(byId(db.translatedFeedPosts, id.p1)).toBeUndefined();
+  });
+
+  it('a first reaction that fails leaves no reaction in the caches', async () => {
+    const { db, me, ids: id, put } = await signedIn();
+    await put(`Agorum/Ardence/${id.p1}`, null);
+    await expect(db.reactToAgorPost(id.p1, 0)).rejects.toBeInstanceOf(CouldNotUpdateDataException);
+    expect(me in db.myPageData!.savedPosts[0].reactions).toBe(false);
+    expect(me in db.friendPages[0].fetchedPosts[0].reactions).toBe(false);
+  });
+
   it('an unknown kind fails before anything changes', async () => {
     const { db, me, ids: id } = await signedIn();
     await expect(db.reactToAgorPost(id.p1, 7)).rejects.toBeInstanceOf(CouldNotUpdateDataException);

@@ -116,27 +116,56 @@ export async function reactToAgorPost(
     const uid = signedInUserId(db);
     checkKind(kind);
     const node = child(db.rootRef, postPath(post.appName, postId));
+    const touched = [post.reactions, ...reactionCopies(db, postId)];
+    const before = touched.map((r) => (uid in r ? r[uid] : undefined));
     post.reactions[uid] = kind;
     applyReactionFromKinflare(db, postId, kind);
     db.notifyChanged();
-    const result = await runTransaction(
-      node,
-      (current: unknown) => {
-        // The first call may see nothing cached yet; writing nothing over nothing makes the
-        // server answer with the node as it stands and the function run again.
-        if (current === null || current === undefined) return null;
-        if (!isMap(current)) return undefined;
-        const reactions = isMap(current.reactions) ? current.reactions : {};
-        return { ...current, reactions: { ...reactions, [uid]: kind } };
-      },
-      { applyLocally: false },
-    );
-    if (!result.committed || !result.snapshot.exists()) {
-      throw new Error(`post ${postId} no longer exists`);
+    let gone = false;
+    try {
+      const result = await runTransaction(
+        node,
+        (current: unknown) => {
+          // The first call may see nothing cached yet; writing nothing over nothing makes the
+          // server answer with the node as it stands and the function run again.
+          if (current === null || current === undefined) return null;
+          if (!isMap(current)) return undefined;
+          const reactions = isMap(current.reactions) ? current.reactions : {};
+          return { ...current, reactions: { ...reactions, [uid]: kind } };
+        },
+        { applyLocally: false },
+      );
+      gone = !result.committed || !result.snapshot.exists();
+      if (gone) throw new Error(`post ${postId} no longer exists`);
+    } catch (error) {
+      // Take the reaction back from every copy; a post that is gone leaves the feed.
+      touched.forEach((reactions, i) => {
+        if (before[i] === undefined) delete reactions[uid];
+        else reactions[uid] = before[i];
+      });
+      if (gone) {
+        removeAll(db.feedPosts, (p) => p.postId === postId);
+        removeAll(db.translatedFeedPosts, (p) => p.postId === postId);
+      }
+      db.notifyChanged();
+      throw error;
     }
   } catch (error) {
     throw updateFailure(error);
   }
+}
+
+/** The reactions maps of the first copy of the post in each saved, fetched and archived list. */
+function reactionCopies(db: FbRealtimeDatabase, postId: string): Record<string, number>[] {
+  const page = ownPage(db);
+  const lists = [page.fetchedPosts, page.savedPosts, db.archivedPosts];
+  for (const friend of db.friendPages) lists.push(friend.fetchedPosts, friend.savedPosts);
+  const maps: Record<string, number>[] = [];
+  for (const list of lists) {
+    const post = list.find((p) => p.postId === postId);
+    if (post) maps.push(post.reactions);
+  }
+  return maps;
 }
 
 /** Sets the reaction on the first copy of the post in each saved, fetched and archived list. */
@@ -145,14 +174,8 @@ export function applyReactionFromKinflare(
   postId: string,
   kind: number,
 ): void {
-  const page = ownPage(db);
   const uid = signedInUserId(db);
-  const lists = [page.fetchedPosts, page.savedPosts, db.archivedPosts];
-  for (const friend of db.friendPages) lists.push(friend.fetchedPosts, friend.savedPosts);
-  for (const list of lists) {
-    const post = list.find((p) => p.postId === postId);
-    if (post) post.reactions[uid] = kind;
-  }
+  for (const reactions of reactionCopies(db, postId)) reactions[uid] = kind;
 }
 
 // ---------------------------------------------------------------- moderation

@@ -7,8 +7,6 @@ export const MORNING_REMINDER_ID = 0;
 export const FIRST_EVENING_REMINDER_ID = 1;
 export const NEXT_EVENING_REMINDER_ID = 2;
 const ROUTINE_DAYS = 28;
-const DAY_MS = 86_400_000;
-
 /** The part of the routine state that the reminders read. */
 export interface ReminderRoutineState {
   currentRoutine?: string | null;
@@ -155,7 +153,8 @@ export class LocalNotification {
         title: eveningText,
         body: reviewPromptText,
         payload: '',
-        fireAt: evening + DAY_MS,
+        // By calendar date, so a clock change tonight leaves it at 21:00.
+        fireAt: tomorrowAt(now, 21, 0),
         repeat: 'once',
       });
     }
@@ -188,12 +187,15 @@ export class LocalNotification {
   }
 }
 
-// The first 08:30 still ahead (a daily reminder starts at the next such time).
-function nextDailyAt(now: number, hours: number, minutes: number): number {
-  const t = todayAt(now, hours, minutes);
-  if (t > now) return t;
+function tomorrowAt(now: number, hours: number, minutes: number): number {
   const d = new Date(now);
   d.setDate(d.getDate() + 1);
   d.setHours(hours, minutes, 0, 0);
   return d.getTime();
+}
+
+// The first 08:30 still ahead (a daily reminder starts at the next such time).
+function nextDailyAt(now: number, hours: number, minutes: number): number {
+  const t = todayAt(now, hours, minutes);
+  return t > now ? t : tomorrowAt(now, hours, minutes);
 }

@@ -6,6 +6,7 @@ import { PrefKeys, SharedPrefs } from '../../local_save/shared_prefs';
 import { tr } from '../../localizations/tr';
 import type { FbRealtimeDatabase } from '../../services/crud/fb_realtime_database';
 import type { RefreshMode } from '../../services/crud/routine_operations';
+import { fonts } from '../../utilities/fonts';
 import { font, h, radius, w } from '../../utilities/frame';
 import { useNavigator } from '../../utilities/navigator';
 import { routinesFadeRoute } from '../../utilities/page_routes';
@@ -74,7 +75,48 @@ const popupStyle: CSSProperties = {
   zIndex: 41,
   color: '#fff',
   pointerEvents: 'auto',
+  // The labels keep the app's own face, not the daily page's.
+  fontFamily: fonts.sans,
 };
+
+type IconName = 'archive' | 'pause' | 'dropDown' | 'refresh';
+
+const iconPaths: Record<IconName, ReactNode> = {
+  archive: (
+    <>
+      <rect x="3" y="4" width="18" height="5" rx="1" />
+      <path d="M5 9v10a1 1 0 0 0 1 1h12a1 1 0 0 0 1-1V9M10 13h4" />
+    </>
+  ),
+  pause: <path d="M9 5v14M15 5v14" strokeWidth="3" />,
+  dropDown: <path d="M7 10l5 5 5-5z" fill="currentColor" stroke="none" />,
+  refresh: (
+    <>
+      <path d="M19 12a7 7 0 1 1-2.05-4.95" />
+      <path d="M19 4v4.5h-4.5" />
+    </>
+  ),
+};
+
+/** A line icon in the text colour, drawn like the app's other icons. */
+function MenuIcon({ name }: { name: IconName }) {
+  return (
+    <svg
+      data-icon={name}
+      width={w(24)}
+      height={w(24)}
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      fill="none"
+      stroke="currentColor"
+      strokeWidth="2"
+      strokeLinecap="round"
+      strokeLinejoin="round"
+    >
+      {iconPaths[name]}
+    </svg>
+  );
+}
 
 function Item({
   testId,
@@ -212,16 +254,17 @@ export function RoutineOptionsMenu({
                   <span style={{ fontWeight: 700 }}>
                     {tr({ ko: '아카이브', en: 'My Archive' })}
                   </span>
-                  <span aria-hidden>🗄</span>
+                  <MenuIcon name="archive" />
                 </Item>
                 <Item testId="menu-pause" onPick={pause}>
                   <span style={{ fontWeight: 700 }}>{tr({ ko: '일시정지', en: 'Pause' })}</span>
-                  <span aria-hidden>⏸</span>
+                  <MenuIcon name="pause" />
                 </Item>
                 <Item testId="menu-refresh" onPick={() => setPopup('submenu')}>
                   <span style={{ color: 'red' }}>{tr({ ko: '초기화', en: 'Refresh' })}</span>
-                  <span aria-hidden style={{ color: 'red' }}>
-                    ▾ ↻
+                  <span style={{ color: 'red', display: 'flex' }}>
+                    <MenuIcon name="dropDown" />
+                    <MenuIcon name="refresh" />
                   </span>
                 </Item>
               </div>

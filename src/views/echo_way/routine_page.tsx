@@ -3,7 +3,6 @@
 // the bar that opens the progress sheet.
 import {
   useEffect,
-  useLayoutEffect,
   useReducer,
   useRef,
   useState,
@@ -20,8 +19,8 @@ import { useAnimationController } from '../../utilities/animation_controller';
 import { fonts } from '../../utilities/fonts';
 import { font, h, radius, w } from '../../utilities/frame';
 import { Hero } from '../../utilities/hero';
-import { useNavigator } from '../../utilities/navigator';
-import { InstantRoute, ScalePageRoute } from '../../utilities/page_routes';
+import { useNavigator, useRoute } from '../../utilities/navigator';
+import { FadePageRoute, ScalePageRoute } from '../../utilities/page_routes';
 import { useDayAudio } from './day_audio_player';
 import { DayMaterial, OwnReviewBar } from './day_material';
 import {
@@ -74,16 +73,26 @@ function storeDraft(text: string): void {
   }
 }
 
+// Fades in for whoever sees it arrive; beneath the daily page it is simply in place.
+const tabFrameRoute = () =>
+  FadePageRoute(<Tabbar initialIndex={0} />, { forwardMs: 500, settings: { name: 'Tabbar' } });
+
 export function RoutinePage(props: RoutinePageProps) {
   const navigator = useNavigator();
   const { isFromOnboarding } = props;
 
-  // On the onboarding road the pages beneath are replaced by the tab frame at once, so that
-  // the back control, the browser's back and the story page's closing all lead to it.
-  useLayoutEffect(() => {
+  const ownRoute = useRoute();
+  // On the onboarding road the pages beneath give way to the tab frame once this page is in
+  // (earlier would end the week picture's flight from the home), so that the back control,
+  // the browser's back and the story page's closing all lead to it.
+  useEffect(() => {
     if (!isFromOnboarding) return;
-    navigator.replaceBelow(InstantRoute(<Tabbar initialIndex={0} />, { name: 'Tabbar' }));
-  }, [isFromOnboarding, navigator]);
+    const timer = setTimeout(
+      () => navigator.replaceBelow(tabFrameRoute()),
+      ownRoute?.transition.forwardMs ?? 0,
+    );
+    return () => clearTimeout(timer);
+  }, [isFromOnboarding, navigator, ownRoute]);
 
   return <RoutineDayPage {...props} />;
 }
@@ -147,7 +156,11 @@ function RoutineDayPage({ isFromOnboarding, figureIndex, dayNumber }: RoutinePag
   const blurFields = () => field.current?.blur();
 
   const closePage = (result?: DailyPageResult) => {
-    // On the onboarding road the tab frame lies beneath, and takes no result.
+    // On the onboarding road the tab frame lies beneath (put there now if the page is left
+    // before it was fully in), and takes no result.
+    if (isFromOnboarding && !navigator.routes().some((r) => r.settings.name === 'Tabbar')) {
+      navigator.replaceBelow(tabFrameRoute());
+    }
     navigator.pop(isFromOnboarding ? undefined : result);
   };
 

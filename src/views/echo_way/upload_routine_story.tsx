@@ -242,7 +242,15 @@ export function UploadRoutineStory({
             <img
               alt=""
               src={assetUrl('assets/kinflare/reaction_congrats.png')}
-              style={{ width: w(300 * 0.2), height: w(300 * 0.2), opacity: lastDay ? 0 : 1 }}
+              // A 300-unit box with the picture drawn at 0.2 in its middle.
+              style={{
+                width: w(300),
+                height: w(300),
+                padding: w(120),
+                boxSizing: 'border-box',
+                objectFit: 'contain',
+                opacity: lastDay ? 0 : 1,
+              }}
             />
             <p
               data-testid="story-question"
@@ -275,6 +283,7 @@ export function UploadRoutineStory({
             <div
               data-testid="stamp-animation"
               data-playing={stampPlaying}
+              data-moved={stampMoved}
               style={{
                 position: 'absolute',
                 top: stampMoved ? h(150) : 0,

@@ -160,7 +160,9 @@ export function EmailLoginPage({
   };
 
   const onBack = () => {
-    if (isChangePassword) navigator.pop();
+    // From the account centre (password change or deletion) back returns to it and its
+    // dialog; on the sign-in road it returns to the entry page at the bottom.
+    if (isChangePassword || isDeleteAccount) navigator.pop();
     else navigator.popUntil((route) => route === navigator.routes()[0]);
   };
 

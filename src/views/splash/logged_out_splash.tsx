@@ -11,7 +11,7 @@ import { accountFadeRoute } from '../../utilities/page_routes';
 import { cssCurves, LUMORA_LOGO_BOX, LUMORA_LOGO_SRC, pageTheme } from './page_theme';
 import { SignupLoginPage } from './signup_login_page';
 import { usePageTimers } from './account_look';
-import { LumoraLogoTint, TermsNotice } from './entry_look';
+import { LanguageSwitch, LumoraLogoTint, TermsNotice } from './entry_look';
 import { UpdateDialog } from './update_dialog';
 import { offeredUpdate, openUpdateAddress, type VersionStatus } from './version_check';
 
@@ -53,7 +53,8 @@ export function LoggedOutSplash({ checkVersion }: { checkVersion: boolean }) {
   const [language] = useState(() =>
     SharedPrefs.shared.getDataFromSharedPref(PrefKeys.language, String),
   );
-  const languageLabels = language === 'ko' ? ['한국어', 'ENG'] : ['ENG', '한국어'];
+  const languageLabels =
+    language === 'ko' ? (['한국어', 'ENG'] as const) : (['ENG', '한국어'] as const);
   const [tapHintShown, setTapHintShown] = useState(false);
   const [sequenceRunning, setSequenceRunning] = useState(false);
   const [wordPosition, setWordPosition] = useState<Point>({ x: 0, y: 0 });
@@ -157,23 +158,6 @@ export function LoggedOutSplash({ checkVersion }: { checkVersion: boolean }) {
     fontSize: font(20),
     color: '#fff',
   };
-  const languageRow = (label: string, opacity: number) => (
-    <div
-      style={{
-        fontSize: font(15),
-        color: `rgba(255, 255, 255, ${0.6 * opacity})`,
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(2),
-      }}
-    >
-      {tr({ ko: '언어', en: 'Language' })}: {label}
-      <span aria-hidden style={{ fontSize: font(12) }}>
-        ▼
-      </span>
-    </div>
-  );
-
   return (
     <div
       ref={rootRef}
@@ -325,8 +309,7 @@ export function LoggedOutSplash({ checkVersion }: { checkVersion: boolean }) {
           <div style={{ height: h(35) }} />
           <div style={previewButton}>{tr({ ko: '로그인', en: 'Log In' })}</div>
           <div style={{ height: h(30) }} />
-          {languageRow(languageLabels[0], 1)}
-          {languageRow(languageLabels[1], 0)}
+          <LanguageSwitch names={languageLabels} />
           <div style={{ height: h(80) }} />
           <TermsNotice />
         </div>

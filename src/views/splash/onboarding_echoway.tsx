@@ -170,8 +170,8 @@ function PersonIcon({ style }: { style?: CSSProperties }) {
 }
 
 export const embarkDelayMs = 3000;
-/** The face picture's own size in logical units (drawn at twice that in pixels). */
-const naturalFaceSize = 300;
+/** The face picture's box in design units; scaled from its top centre, as it is aligned. */
+const faceBox = 200;
 
 export function OnboardingEchoway() {
   useLocale();
@@ -235,7 +235,7 @@ export function OnboardingEchoway() {
         src={face}
         alt=""
         draggable={false}
-        style={{ width: naturalFaceSize, transform: 'scale(0.55)' }}
+        style={{ width: w(faceBox), transform: 'scale(0.55)', transformOrigin: '50% 0' }}
       />
     </div>
   );
@@ -286,11 +286,12 @@ export function OnboardingEchoway() {
           justifyContent: 'center',
           opacity: values.faceOpacity,
           transform: `scale(${values.faceScale})`,
+          transformOrigin: '50% 0',
           transition: motion,
           pointerEvents: 'none',
         }}
       >
-        <img src={face} alt="" draggable={false} style={{ width: naturalFaceSize }} />
+        <img src={face} alt="" draggable={false} style={{ width: w(faceBox) }} />
       </div>
       <div
         data-testid="echoway-person-box"

@@ -370,7 +370,9 @@ export const asset = (path: string): string => `${import.meta.env.BASE_URL ?? '/
  * Replaces the calling page by a route: the new page comes in over it, and the calling page
  * is removed once the new one is in, so it stays visible beneath while the new one fades in.
  */
-export function useReplaceRoute(): (route: PageRoute<unknown>) => void {
+export function useReplaceRoute({
+  removeAllBelow = false,
+}: { removeAllBelow?: boolean } = {}): (route: PageRoute<unknown>) => void {
   const navigator = useNavigator();
   const own = useRoute();
   // A page is replaced once: a second tap on "Skip" or "Next" must not start a second road.
@@ -381,8 +383,12 @@ export function useReplaceRoute(): (route: PageRoute<unknown>) => void {
       replaced.current = true;
       void navigator.push(route);
       if (!own) return;
-      setTimeout(() => navigator.removeRoute(own), route.transition.forwardMs);
+      setTimeout(() => {
+        // With removeAllBelow the new page is left alone, so back cannot return to the road.
+        const gone = removeAllBelow ? navigator.routes().filter((r) => r !== route) : [own];
+        for (const r of gone) navigator.removeRoute(r);
+      }, route.transition.forwardMs);
     },
-    [navigator, own],
+    [navigator, own, removeAllBelow],
   );
 }

@@ -24,7 +24,7 @@ import {
 import { signedInRoute } from './account_routing';
 import { EmailInputPage } from './email_input_page';
 import { EmailLoginPage } from './email_login_page';
-import { LumoraLogoTint, TermsNotice } from './entry_look';
+import { LanguageSwitch, LumoraLogoTint, TermsNotice } from './entry_look';
 import { LUMORA_LOGO_BOX, LUMORA_LOGO_SRC, pageTheme } from './page_theme';
 
 const ROUTING_DELAY_MS = 3000;
@@ -223,29 +223,6 @@ export function SignupLoginPage() {
     cursor: 'pointer',
   });
 
-  const languageRow = (name: string, visible: boolean, onClick: () => void, testId: string) => (
-    <div
-      role="button"
-      data-testid={testId}
-      onClick={onClick}
-      style={{
-        fontSize: font(15),
-        color: 'rgba(255, 255, 255, 0.6)',
-        display: 'flex',
-        alignItems: 'center',
-        gap: w(2),
-        cursor: 'pointer',
-        userSelect: 'none',
-      }}
-    >
-      <span style={{ opacity: visible ? 1 : 0 }}>{tr({ ko: '언어', en: 'Language' })}: </span>
-      <span>{name}</span>
-      <span aria-hidden style={{ opacity: visible ? 1 : 0, fontSize: font(12) }}>
-        {isLanguageListOpen ? '▲' : '▼'}
-      </span>
-    </div>
-  );
-
   return (
     <div
       data-testid="signup-login-page"
@@ -322,17 +299,13 @@ export function SignupLoginPage() {
               {tr({ ko: '로그인', en: 'Log In' })}
             </button>
             <div style={{ height: h(30) }} />
-            <div data-testid="language-switch" style={fade(languageOpacity)}>
-              {languageRow(
-                languages.names[0],
-                true,
-                () => setIsLanguageListOpen((o) => !o),
-                'language-first',
-              )}
-              <div style={{ visibility: isLanguageListOpen ? 'visible' : 'hidden' }}>
-                {languageRow(languages.names[1], false, onSecondLanguagePressed, 'language-second')}
-              </div>
-            </div>
+            <LanguageSwitch
+              names={[languages.names[0], languages.names[1]]}
+              open={isLanguageListOpen}
+              onToggle={() => setIsLanguageListOpen((o) => !o)}
+              onSecond={onSecondLanguagePressed}
+              style={fade(languageOpacity)}
+            />
             <div style={{ height: h(80) }} />
             <TermsNotice testId="terms-notice" style={fade(logInOpacity)} />
           </>

@@ -102,6 +102,7 @@ export function UsernameInputPage({
     bloc.add(new MainEventRegister(0, email, password, letter));
   };
 
+  const mouseDrag = useRef<{ id: number; x: number; left: number } | null>(null);
   const cellWidth = frame.w(CELL_UNITS);
   const highlighted = selectedIndex + 3;
   const hasBack = !isSocialSignup;
@@ -124,8 +125,26 @@ export function UsernameInputPage({
             const index = wheelIndex(e.currentTarget.scrollLeft, cellWidth);
             if (index !== selectedIndex) setSelectedIndex(index);
           }}
+          // Touch scrolls natively; a mouse or pen drag turns the wheel the same way.
+          onPointerDown={(e) => {
+            if (e.pointerType === 'touch' || e.button !== 0) return;
+            e.preventDefault();
+            e.currentTarget.setPointerCapture(e.pointerId);
+            mouseDrag.current = { id: e.pointerId, x: e.clientX, left: e.currentTarget.scrollLeft };
+          }}
+          onPointerMove={(e) => {
+            const drag = mouseDrag.current;
+            if (!drag || drag.id !== e.pointerId) return;
+            e.currentTarget.scrollLeft = drag.left - (e.clientX - drag.x);
+          }}
+          onPointerUp={() => (mouseDrag.current = null)}
+          onPointerCancel={() => (mouseDrag.current = null)}
           style={{
             height: h(60),
+            userSelect: 'none',
+            WebkitUserSelect: 'none',
+            cursor: 'grab',
+            touchAction: 'pan-x',
             display: 'flex',
             overflowX: 'auto',
             overflowY: 'hidden',

@@ -75,8 +75,9 @@ export const welcomeTimings = {
 
 const fillAbs: CSSProperties = { position: 'absolute', inset: 0 };
 
+/** Leaves for the transition page; every page beneath goes too. */
 function useReplaceByTransition(): () => void {
-  const replace = useReplaceRoute();
+  const replace = useReplaceRoute({ removeAllBelow: true });
   return () => replace(accountFadeRoute(<TransitionPage />, { name: 'TransitionPage' }));
 }
 

@@ -19,12 +19,18 @@ export interface FrameConnectionOptions {
   durableSeq(): number;
 }
 
-/** Splits text into the frames the SDK reassembles: a count frame first when more than one. */
+/** Whether position i of text is between the two halves of a surrogate pair. */
+function insidePair(text: string, i: number): boolean {
+  const c = text.charCodeAt(i - 1);
+  return c >= 0xd800 && c <= 0xdbff && i < text.length;
+}
+
+/**
+ * Splits text into the frames the SDK reassembles: a count frame first when more than one.
+ * A frame never ends between the halves of a surrogate pair, which would not survive UTF-8.
+ */
 export function splitFrames(text: string, size = MAX_FRAME_CHARS): string[] {
-  if (text.length <= size) return [text];
-  const frames = [String(Math.ceil(text.length / size))];
-  for (let i = 0; i < text.length; i += size) frames.push(text.slice(i, i + size));
-  return frames;
+  return [...framesOf([text], size)];
 }
 
 /** Frames of a message given as text pieces, without joining them into one string first. */
@@ -35,21 +41,59 @@ export function* framesOf(parts: readonly string[], size = MAX_FRAME_CHARS): Gen
     yield parts.join('');
     return;
   }
-  yield String(Math.ceil(total / size));
+  const frames: string[] = [];
   let frame = '';
   for (const p of parts) {
     let at = 0;
     while (at < p.length) {
-      const take = Math.min(size - frame.length, p.length - at);
-      frame += at === 0 && take === p.length ? p : p.slice(at, at + take);
-      at += take;
-      if (frame.length === size) {
-        yield frame;
+      let end = Math.min(p.length, at + size - frame.length);
+      if (end < p.length && end > at && insidePair(p, end)) end--;
+      frame += at === 0 && end === p.length ? p : p.slice(at, end);
+      at = end;
+      if (at < p.length) {
+        frames.push(frame);
         frame = '';
       }
     }
   }
-  if (frame.length > 0) yield frame;
+  if (frame.length > 0) frames.push(frame);
+  yield String(frames.length);
+  yield* frames;
+}
+
+/**
+ * Frames of a message held as UTF-8 pieces (each whole characters), cut at character
+ * boundaries, at most size bytes (so at most size characters) each.
+ */
+export function* byteFramesOf(
+  parts: readonly Buffer[],
+  size = MAX_FRAME_CHARS,
+): Generator<string | Buffer> {
+  const frames: Buffer[] = [];
+  let pending: Buffer[] = [];
+  let pendingBytes = 0;
+  const close = () => {
+    frames.push(pending.length === 1 ? pending[0] : Buffer.concat(pending, pendingBytes));
+    pending = [];
+    pendingBytes = 0;
+  };
+  for (const p of parts) {
+    let at = 0;
+    while (at < p.length) {
+      let end = Math.min(p.length, at + size - pendingBytes);
+      // Never cut inside a character: back off over continuation bytes.
+      if (end < p.length) while (end > at && (p[end] & 0xc0) === 0x80) end--;
+      if (end > at) {
+        pending.push(p.subarray(at, end));
+        pendingBytes += end - at;
+        at = end;
+      }
+      if (at < p.length) close();
+    }
+  }
+  if (pendingBytes > 0) close();
+  if (frames.length > 1) yield String(frames.length);
+  yield* frames;
 }
 
 /** Reassembles incoming frames; returns complete messages' text. */
@@ -102,8 +146,8 @@ export class FrameConnection {
   private readonly opts: FrameConnectionOptions;
   private readonly assembler = new FrameAssembler();
   /** Messages in order; parts null while a reserved answer is still being written. */
-  private readonly outbox: { seq: number; parts: string[] | null }[] = [];
-  private sending: Iterator<string> | null = null;
+  private readonly outbox: { seq: number; parts: string[] | Buffer[] | null }[] = [];
+  private sending: Iterator<string | Buffer> | null = null;
   private pingTimer: NodeJS.Timeout | null = null;
   private alive = true;
   closed = false;
@@ -169,8 +213,8 @@ export class FrameConnection {
    * Keeps the place of a message whose text is still being made: later messages wait behind
    * it. The returned function hands over the text pieces.
    */
-  reserve(seq: number): (parts: string[]) => void {
-    const entry: { seq: number; parts: string[] | null } = { seq, parts: null };
+  reserve(seq: number): (parts: string[] | Buffer[]) => void {
+    const entry: { seq: number; parts: string[] | Buffer[] | null } = { seq, parts: null };
     this.outbox.push(entry);
     return (parts) => {
       entry.parts = parts;
@@ -188,11 +232,19 @@ export class FrameConnection {
       if (head.parts === null || head.seq > durable) break;
       n++;
       if (n === 1) this.socket?.cork();
-      if (head.parts.length === 1 && head.parts[0].length <= MAX_FRAME_CHARS) {
-        this.ws.send(head.parts[0]);
+      const parts = head.parts;
+      if (
+        parts.length === 1 &&
+        typeof parts[0] === 'string' &&
+        parts[0].length <= MAX_FRAME_CHARS
+      ) {
+        this.ws.send(parts[0]);
         continue;
       }
-      this.sending = framesOf(head.parts);
+      this.sending =
+        typeof parts[0] === 'string'
+          ? framesOf(parts as string[])
+          : byteFramesOf(parts as Buffer[]);
       if (!this.pump()) break;
     }
     if (n > 0) {
@@ -218,7 +270,7 @@ export class FrameConnection {
           this.sending = null;
           return true;
         }
-        this.ws.send(next.value);
+        this.ws.send(next.value, { binary: false });
       }
     } finally {
       this.socket?.uncork();

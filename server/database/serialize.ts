@@ -5,7 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { cachedText, keepText, leafValue, type Json, type JsonObject } from './tree.ts';
 
 /** Time given to all serialisers together in one turn of the event loop. */
-export const SLICE_MS = 2;
+export const SLICE_MS = 1;
 const CHUNK_CHARS = 64 * 1024;
 /** Objects with at most this many children, all plain values, are written in one native call. */
 const SMALL_OBJECT = 32;

@@ -84,20 +84,25 @@ export class Session implements PushSink {
     const { store } = this.deps;
     const seq = store.appliedSeq;
     const parts = [head];
-    let fill: ((parts: string[]) => void) | null = null;
+    // A big answer waits as UTF-8 bytes: outside the heap, its text costs no garbage collection.
+    let bytes: Buffer[] | null = null;
+    let fill: ((parts: Buffer[]) => void) | null = null;
     serializeInSlices(node, {
       shown: false,
       hold: () => {
         fill = this.conn.reserve(seq);
+        bytes = [Buffer.from(parts.join(''))];
         return store.hold();
       },
       chunk: (c) => {
-        parts.push(c);
+        if (bytes) bytes.push(Buffer.from(c));
+        else parts.push(c);
       },
       done: () => {
-        parts.push(tail);
-        if (fill) fill(parts);
-        else this.conn.sendText(parts.join(''), seq);
+        if (fill && bytes) {
+          bytes.push(Buffer.from(tail));
+          fill(bytes);
+        } else this.conn.sendText(parts.join('') + tail, seq);
       },
     });
   }

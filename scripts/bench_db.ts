@@ -168,6 +168,9 @@ async function runListeners(url: string, at: string, n: number): Promise<void> {
 
 /** Helper process: whole-root reads over REST and the SDK, one after another, two at once. */
 async function runReaders(url: string, port: number): Promise<void> {
+  // Started and ready before the timed writes begin: its own start-up is not measured.
+  process.send!('ready');
+  await new Promise((r) => process.once('message', r));
   await Promise.all([restRootRead(url), restRootRead(url), sdkRootRead(url, port)]);
   await restRootRead(url);
   process.exit(0);
@@ -345,8 +348,10 @@ async function rawRootRead(url: string): Promise<number> {
 async function writesDuringReads(url: string, port: number): Promise<number[]> {
   const writer = await RawClient.connect(url);
   const readers = helper(['--readers', url, String(port)]);
+  await new Promise((r) => readers.once('message', r));
   let reading = true;
   readers.once('exit', () => (reading = false));
+  readers.send('go');
   const samples: number[] = [];
   for (let i = 0; reading; i++) {
     const t = performance.now();

@@ -233,7 +233,8 @@ export class SlicedSerializer {
       }
       if (this.buf.length >= CHUNK_CHARS) {
         this.emit();
-        if (this.paused) return false;
+        // A chunk can be a kept text of megabytes: its hand-over alone may use up the slice.
+        if (this.paused || performance.now() >= deadline) return false;
       }
       if ((++n & 63) === 0 && performance.now() >= deadline) return false;
     }

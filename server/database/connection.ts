@@ -204,9 +204,19 @@ export class FrameConnection {
 
   sendText(text: string, seq: number): void {
     if (this.closed) return;
-    if (this.outbox.length === 0 && this.sending === null && seq <= this.opts.durableSeq())
+    const direct = text.length <= MAX_FRAME_CHARS * FRAMES_PER_TURN;
+    if (
+      direct &&
+      this.outbox.length === 0 &&
+      this.sending === null &&
+      seq <= this.opts.durableSeq()
+    )
       for (const f of splitFrames(text)) this.ws.send(f);
-    else this.outbox.push({ seq, parts: [text] });
+    else {
+      this.outbox.push({ seq, parts: [text] });
+      // A big one goes through the queue, a few frames a turn.
+      if (!direct) this.drain();
+    }
   }
 
   /**

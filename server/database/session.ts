@@ -40,6 +40,9 @@ const DENIED: Answer = { s: 'permission_denied', d: 'Permission denied' };
 
 let nextSessionId = 1;
 
+/** Answers beyond this size leave in slices even when their text was made at once. */
+const BIG_ANSWER_CHARS = 256 * 1024;
+
 /** A write must name its path and carry data (null to delete); nothing is assumed. */
 function missingPart(b: Record<string, unknown>): Answer {
   if (typeof b.p !== 'string') return { s: 'invalid_request', d: 'A write needs a path' };
@@ -84,19 +87,29 @@ export class Session implements PushSink {
     const { store } = this.deps;
     const seq = store.appliedSeq;
     const parts = [head];
-    // A big answer waits as UTF-8 bytes: outside the heap, its text costs no garbage collection.
+    let chars = head.length;
+    // A big answer waits as UTF-8 bytes: outside the heap, its text costs no garbage collection,
+    // and it leaves a few frames a turn.
     let bytes: Buffer[] | null = null;
     let fill: ((parts: Buffer[]) => void) | null = null;
+    const big = () => {
+      if (bytes) return;
+      fill = this.conn.reserve(seq);
+      bytes = [Buffer.from(parts.join(''))];
+    };
     serializeInSlices(node, {
       shown: false,
       hold: () => {
-        fill = this.conn.reserve(seq);
-        bytes = [Buffer.from(parts.join(''))];
+        big();
         return store.hold();
       },
       chunk: (c) => {
         if (bytes) bytes.push(Buffer.from(c));
-        else parts.push(c);
+        else {
+          parts.push(c);
+          chars += c.length;
+          if (chars > BIG_ANSWER_CHARS) big();
+        }
       },
       done: () => {
         if (fill && bytes) {

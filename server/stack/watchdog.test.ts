@@ -7,15 +7,16 @@ import { DOWN_LIMIT, SLOW_LIMIT_MS, judge, probe, type ProbeResult } from './wat
 describe('watchdog', () => {
   it('tells an answer, a late answer and a refused connection apart', async () => {
     const server = http.createServer((req, res) => {
-      if (req.url === '/late') setTimeout(() => res.end('late'), 500);
+      if (req.url === '/late') setTimeout(() => res.end('late'), 3000);
       else res.end('ok');
     });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
     const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
     try {
-      expect(await probe(`${base}/`, 200)).toBe('ok');
-      expect(await probe(`${base}/late`, 200)).toBe('slow');
-      expect(await probe(`http://127.0.0.1:${await freePort()}/`, 200)).toBe('down');
+      // Generous limits: a busy test machine is slow too, but not this slow.
+      expect(await probe(`${base}/`, 2000)).toBe('ok');
+      expect(await probe(`${base}/late`, 500)).toBe('slow');
+      expect(await probe(`http://127.0.0.1:${await freePort()}/`, 2000)).toBe('down');
     } finally {
       server.closeAllConnections();
       server.close();

@@ -327,7 +327,7 @@ describe('pages', () => {
     expect(s.db.myPageData!.postedPosts.map((p) => p.postId)).toEqual([s.ids.p3, s.ids.p2]);
   });
 
-  it('an unreadable post in an own or a friend\'s list is left out, not a failed sign-in', async () => {
+  it("an unreadable post in an own or a friend's list is left out, not a failed sign-in", async () => {
     // A sibling app can leave a post node that is only a reactions map.
     const s = await setup((ids) => ({
       Users: {
@@ -515,6 +515,20 @@ describe('account and profile', () => {
     });
   });
 
+  it('saveEditProfile resolves once the writes are in and rejects when the database refuses them', async () => {
+    const s = await setup('known_user');
+    await s.db.getInitData();
+    await expect(s.db.saveEditProfile(1, '0a0b0c', [], 'saved')).resolves.toBeUndefined();
+    expect(await s.tree(`Users/${s.me}/Ardence/kinFlare/profile/bioMessage`)).toBe('saved');
+    // The service still knows the user, but the connection has lost its credentials.
+    const uid = s.me;
+    vi.spyOn(s.db, 'currentUserId').mockReturnValue(uid);
+    await signOut(getAuth(s.app));
+    const save = s.db.saveEditProfile(3, '0d0e0f', ['0d0e0f'], 'refused');
+    expect(s.db.myPageData!.profile.bioMessage).toBe('refused');
+    await expect(save).rejects.toBeInstanceOf(CouldNotUpdateDataException);
+  });
+
   it('redeemCode stores colour and code and recolours only existing posts of every joined app', async () => {
     const s = await setup('known_user');
     await s.db.getInitData();
@@ -602,13 +616,18 @@ describe('friends', () => {
       'noSuchUser',
     ],
     [
+      "a user without a record under the code's app key",
+      (ids: Record<string, string>) => ['Orindel', ids.f1],
+      'notInApp',
+    ],
+    [
       'when the own list is full',
       (ids: Record<string, string>) => ['Quarn', ids.f1],
       'ownListFull',
     ],
     [
       "when the friend's list is full",
-      (ids: Record<string, string>) => ['Quarn', ids.f2],
+      (ids: Record<string, string>) => ['Ardence', ids.f2],
       'friendListFull',
     ],
   ] as const)('addFriend refuses %s and stores nothing', async (_, args, reason) => {
@@ -745,6 +764,17 @@ describe('stories', () => {
         backText: 'back',
       },
     });
+  });
+
+  it('reactToFriendStory to a story that is gone fails and writes no bare reactions node', async () => {
+    const s = await setup((ids) =>
+      feedOnly(ids, { [ids.me]: { fireInitial: 'M' }, [ids.f1]: { fireInitial: 'F' } }),
+    );
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await expect(
+      s.db.reactToFriendStory('Ardence', s.ids.f1, 1, '2025-03-01 10:00:00'),
+    ).rejects.toBeInstanceOf(CouldNotUpdateDataException);
+    expect(await s.tree(`Users/${s.ids.f1}/Ardence`)).toBeNull();
   });
 
   it('reactToFriendStory with nobody signed in fails before writing', async () => {

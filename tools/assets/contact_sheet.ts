@@ -10,7 +10,8 @@ export interface SheetItem {
 }
 
 // One picture of every asset: four columns so that a phone-width view still shows each clearly.
-export function contactSheetSvg(items: SheetItem[], title: string): string {
+// With `grey` the pictures lose their colour (to check that shapes alone tell them apart).
+export function contactSheetSvg(items: SheetItem[], title: string, grey = false): string {
   const cols = 4;
   const cell = 270;
   const pad = 14;
@@ -20,6 +21,9 @@ export function contactSheetSvg(items: SheetItem[], title: string): string {
   const w = cols * cell;
   const h = head + rows * (cell + labelH);
   let body =
+    (grey
+      ? '<defs><filter id="grey"><feColorMatrix type="saturate" values="0"/></filter></defs>'
+      : '') +
     rect(0, 0, w, h, 'fill="#0b0b0d"') +
     path(textPath(title, w / 2, 60, 40, 'arsenalBold'), 'fill="#FF7D94"');
   items.forEach((item, i) => {
@@ -34,7 +38,7 @@ export function contactSheetSvg(items: SheetItem[], title: string): string {
       '',
       rect(x + pad / 2, y + pad / 2, cell - pad, cell - pad + labelH - 4, 'fill="#1c1c22" rx="10"'),
       rect(x + pad, y + pad, box, box, 'fill="#3a3a44" rx="6"'),
-      `<image x="${n(x + pad + (box - iw) / 2)}" y="${n(y + pad + (box - ih) / 2)}" width="${n(iw)}" height="${n(ih)}" href="data:${item.mime};base64,${b64}"/>`,
+      `<image x="${n(x + pad + (box - iw) / 2)}" y="${n(y + pad + (box - ih) / 2)}" width="${n(iw)}" height="${n(ih)}" href="data:${item.mime};base64,${b64}"${grey ? ' filter="url(#grey)"' : ''}/>`,
       path(
         textPath(item.label, x + cell / 2, y + cell + 10, 17, 'arsenal'),
         'fill="#FFFFFF" fill-opacity="0.85"',

@@ -392,21 +392,42 @@ export function orvanoFigure(light: Light = { dx: 6, dy: -8, rim: '#FFFFFF' }): 
 // is lifted toward the morning.
 export function tessalyFigure(light: Light = { dx: 8, dy: -7, rim: '#FFF1C7' }): string {
   const face = path(womanFace, 'fill="url(#te-skin)"');
-  const bonnet = path(
-    'M700 402C660 380 600 384 560 420C520 460 520 540 540 600C520 624 490 644 466 656C436 668 400 680 366 700C372 650 378 604 400 560C380 480 390 380 440 320C500 250 600 220 690 240C760 256 810 300 826 370C830 392 822 410 806 416C770 410 730 404 700 402Z',
-    'fill="url(#te-bonnet)"',
-  );
-  const brim =
+  // A wide straw hat tipped back from the face, ringlets falling at the nape.
+  const hatTilt = 'rotate(-16 590 330)';
+  const hair =
     path(
-      'M806 416C760 406 720 400 690 400C640 390 590 400 560 432C530 470 530 540 544 598',
-      stroke('#FFD9A0', 10, 0.75),
+      'M694 372C700 320 670 280 610 272C540 262 480 300 462 360C446 420 452 500 480 560C500 520 520 470 560 440C610 410 660 400 694 372Z',
+      'fill="url(#te-hair)"',
     ) +
-    path('M690 240C760 256 810 300 826 370', stroke('#FFF1C7', 7, 0.8)) +
-    path('M470 300C430 380 430 480 470 600', stroke('#FFD27A', 3, 0.3)) +
-    path('M560 250C520 320 506 400 520 480', stroke('#FFD27A', 3, 0.25)) +
-    path('M400 566C430 590 470 600 520 600', stroke('#2a1406', 6, 0.6));
+    [0, 1, 2]
+      .map((i) =>
+        ellipse(
+          462 + i * 26,
+          560 + i * 30,
+          24,
+          62,
+          `fill="url(#te-hair)" transform="rotate(${8 - i * 6} ${462 + i * 26} ${560 + i * 30})"`,
+        ),
+      )
+      .join('');
+  const hat = g(
+    `transform="${hatTilt}"`,
+    ellipse(590, 336, 300, 62, 'fill="url(#te-brim)"'),
+    path(
+      'M470 330C470 250 530 214 596 214C662 214 714 250 714 330C660 348 530 348 470 330Z',
+      'fill="url(#te-crown)"',
+    ),
+  );
+  const hatLines = g(
+    `transform="${hatTilt}"`,
+    ellipse(590, 336, 300, 62, stroke('#FFF1C7', 5, 0.8)),
+    ellipse(590, 330, 250, 46, stroke('#FFD27A', 2.5, 0.35)),
+    ellipse(590, 326, 200, 34, stroke('#FFD27A', 2.5, 0.3)),
+    path('M474 312C540 330 650 330 712 312', stroke('#FF7D94', 14, 0.9)),
+    path('M520 240C560 226 620 224 660 236', stroke('#FFF1C7', 4, 0.5)),
+  );
   const flower = g(
-    'transform="translate(560 262)"',
+    'transform="translate(470 330)"',
     ...[0, 72, 144, 216, 288].map((a) =>
       ellipse(0, -18, 12, 20, `fill="#FF7D94" transform="rotate(${a})"`),
     ),
@@ -456,7 +477,31 @@ export function tessalyFigure(light: Light = { dx: 8, dy: -7, rim: '#FFF1C7' }):
         0.9,
       ),
       linear(
-        'te-bonnet',
+        'te-hair',
+        [
+          [0, '#6a3a14'],
+          [0.5, '#2a1406'],
+          [1, '#0a0502'],
+        ],
+        1,
+        0,
+        0,
+        1,
+      ),
+      linear(
+        'te-crown',
+        [
+          [0, '#FFE3A8'],
+          [0.5, '#C88A30'],
+          [1, '#5a3008'],
+        ],
+        0.8,
+        0,
+        0.2,
+        1,
+      ),
+      linear(
+        'te-brim',
         [
           [0, '#FFD27A'],
           [0.3, '#B06A20'],
@@ -494,11 +539,11 @@ export function tessalyFigure(light: Light = { dx: 8, dy: -7, rim: '#FFF1C7' }):
       rimFilter('te-rim', light.dx, light.dy, light.rim, 2.5),
       textureFilter('te-tex', seedOf('te-tex'), 0.016, 0.45),
     ) +
-      g('filter="url(#te-rim)"', shawl, g(tilt, ribbon, face, bonnet)) +
-      g('opacity="0.35" filter="url(#te-tex)"', shawl, g(tilt, bonnet)) +
+      g('filter="url(#te-rim)"', shawl, g(tilt, ribbon, face, hair, hat)) +
+      g('opacity="0.35" filter="url(#te-tex)"', shawl, g(tilt, hat)) +
       fringe +
       shawlEdge +
-      g(tilt, brim, flower, eye),
+      g(tilt, hatLines, flower, eye),
   );
 }
 

@@ -1,5 +1,5 @@
 import { crc32, deflateSync } from 'node:zlib';
-import gifenc from 'gifenc';
+import { gif as gifenc } from './gif.ts';
 import type { Raster } from './render.ts';
 
 // A PNG of at most 256 colours (colour type 3), for textured opaque pictures: a quarter of the

@@ -54,6 +54,7 @@ export const assetList: AssetEntry[] = [
     width: 800,
     height: 800,
     role: 'image page of week 4, days 1 to 6 of the first figure (400 high pager, cover)',
+    indexed: true,
   },
   {
     path: 'assets/echoway/stamp.png',

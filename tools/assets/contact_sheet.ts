@@ -38,12 +38,16 @@ export function contactSheetSvg(items: SheetItem[], title: string, grey = false)
       '',
       rect(x + pad / 2, y + pad / 2, cell - pad, cell - pad + labelH - 4, 'fill="#1c1c22" rx="10"'),
       rect(x + pad, y + pad, box, box, 'fill="#3a3a44" rx="6"'),
-      `<image x="${n(x + pad + (box - iw) / 2)}" y="${n(y + pad + (box - ih) / 2)}" width="${n(iw)}" height="${n(ih)}" href="data:${item.mime};base64,${b64}"${grey ? ' filter="url(#grey)"' : ''}/>`,
+      `<image x="${n(x + pad + (box - iw) / 2)}" y="${n(y + pad + (box - ih) / 2)}" width="${n(iw)}" height="${n(ih)}" href="data:${item.mime};base64,${b64}"/>`,
       path(
         textPath(item.label, x + cell / 2, y + cell + 10, 17, 'arsenal'),
         'fill="#FFFFFF" fill-opacity="0.85"',
       ),
     );
   });
+  if (grey)
+    body =
+      `<defs><filter id="grey" filterUnits="userSpaceOnUse" x="0" y="0" width="${w}" height="${h}"><feColorMatrix type="saturate" values="0"/></filter></defs>` +
+      g('filter="url(#grey)"', body);
   return doc(w, h, body);
 }

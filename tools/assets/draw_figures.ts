@@ -19,7 +19,7 @@ import {
 } from './lib/svg.ts';
 import { flameCore, flameShapes, laurelArc, leaf, placed, rays, wave } from './lib/shapes.ts';
 import { grain, grainFilter, textureFilter, vignette } from './lib/paint.ts';
-import { figureOf } from './draw_people.ts';
+import { figureOf, type Light } from './draw_people.ts';
 
 export const WEEK_W = 720;
 export const WEEK_H = 1200;
@@ -148,6 +148,22 @@ const stage: Record<string, [number, number, number]> = {
   tessaly4: [-40, 560, 640],
 };
 
+// From week 2 on the light falls from the scene above the figure, in the scene's colour.
+const lights: Record<string, Light> = {
+  castimir2: { dx: 6, dy: -9, rim: '#FFB08A' },
+  castimir3: { dx: 5, dy: -9, rim: '#FFE3A8' },
+  castimir4: { dx: 7, dy: -8, rim: '#FF8A6A' },
+  varnet2: { dx: -5, dy: -9, rim: '#FFB8C8' },
+  varnet3: { dx: -4, dy: -10, rim: '#7FFFE8' },
+  varnet4: { dx: -6, dy: -9, rim: '#D8FFF9' },
+  orvano2: { dx: 0, dy: -10, rim: '#EEEAF8' },
+  orvano3: { dx: 4, dy: -9, rim: '#FFC2CC' },
+  orvano4: { dx: 3, dy: -9, rim: '#C9BCFF' },
+  tessaly2: { dx: 4, dy: -10, rim: '#FFD27A' },
+  tessaly3: { dx: 6, dy: -9, rim: '#FFFFFF' },
+  tessaly4: { dx: 5, dy: -10, rim: '#FFF1C7' },
+};
+
 // A week picture: the backdrop, the theme, the figure, then `front` (drawn over the figure).
 // From week 2 on the theme is set higher and smaller, so that the figure stands below it.
 function week(key: string, id: string, body: string, haloY = 560, haloR = 400, front = ''): string {
@@ -159,14 +175,14 @@ function week(key: string, id: string, body: string, haloY = 560, haloR = 400, f
   return doc(
     WEEK_W,
     WEEK_H,
-    backdrop(key, id, hy, hr) + theme + person(key, x, y, size) + front + finish(key),
+    backdrop(key, id, hy, hr) + theme + person(key, x, y, size, lights[id]) + front + finish(key),
   );
 }
 
 // The figure of a week, at (x, y) in a square of the given size; weeks 2 to 4 set the scene
 // of their theme behind it, moved up and scaled down with `scene`.
-function person(key: string, x: number, y: number, size: number): string {
-  return g(`transform="translate(${n(x)} ${n(y)}) scale(${n(size / 1000)})"`, figureOf[key]());
+function person(key: string, x: number, y: number, size: number, light?: Light): string {
+  return g(`transform="translate(${n(x)} ${n(y)}) scale(${n(size / 1000)})"`, figureOf[key](light));
 }
 
 function scene(body: string, scale = 0.72, lift = 170): string {
@@ -645,8 +661,12 @@ export function ascendancy(): string {
         [1, '#FF5A3C', 0],
       ]),
       glowFilter('glow', 12, 2),
+      textureFilter('paint', seedOf('ascendancy-paint'), 0.006, 0.55),
+      grainFilter('grain', seedOf('ascendancy-grain')),
+      vignette('vig'),
     ) +
       rect(0, 0, size, size, 'fill="url(#bg)"') +
+      rect(0, 0, size, size, `fill="${p.accent}" opacity="0.16" filter="url(#paint)"`) +
       circle(400, 300, 360, 'fill="url(#sun)"') +
       rays(400, 300, 200, 560, 32, 26, `fill="${p.light}" opacity="0.16"`) +
       laurelArc(400, 300, 200, 150, 30, 8, 60, `fill="${p.light}" opacity="0.8"`) +
@@ -655,7 +675,11 @@ export function ascendancy(): string {
       g(
         `fill="${p.light}" opacity="0.85"`,
         textOnCircle('ASCENDANCY', 400, 300, 250, 40, 'cardoBold', Math.PI, 6, true),
-      ),
+      ) +
+      // Castimir at the foot of the steps, looking up them.
+      person('castimir', -90, 470, 380) +
+      rect(0, 0, size, size, 'fill="url(#vig)"') +
+      grain('grain', size, size, 0.22),
   );
 }
 

@@ -33,6 +33,12 @@ describe('indexedPng', () => {
     expect(worst).toBeLessThanOrEqual(12);
   });
 
+  it('refuses a picture with transparency (the palette carries no alpha)', () => {
+    const px = new Uint8Array(4 * 4 * 4).fill(255);
+    px[7] = 0;
+    expect(() => indexedPng({ width: 4, height: 4, pixels: px })).toThrow(/opaque/);
+  });
+
   it.each([
     ['one colour', 1],
     ['two colours', 2],

@@ -16,6 +16,8 @@ function chunk(type: string, data: Uint8Array): Buffer {
 
 export function indexedPng(raster: Raster, colors = 256): Buffer {
   const { width, height, pixels } = raster;
+  for (let i = 3; i < pixels.length; i += 4)
+    if (pixels[i] !== 255) throw new Error('indexedPng: the picture must be opaque');
   const palette = gifenc.quantize(pixels, colors, { format: 'rgb565' });
   const index = gifenc.applyPalette(pixels, palette, 'rgb565');
   const ihdr = Buffer.alloc(13);

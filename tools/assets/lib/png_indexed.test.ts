@@ -33,10 +33,17 @@ describe('indexedPng', () => {
     expect(worst).toBeLessThanOrEqual(12);
   });
 
-  it('refuses a picture with transparency (the palette carries no alpha)', () => {
-    const px = new Uint8Array(4 * 4 * 4).fill(255);
-    px[7] = 0;
-    expect(() => indexedPng({ width: 4, height: 4, pixels: px })).toThrow(/opaque/);
+  it('keeps transparent corners transparent and the rest opaque', () => {
+    const rounded = renderRgba(
+      '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="40"><rect width="40" height="40" rx="10" fill="#C98A2B"/></svg>',
+    );
+    const back = decode(indexedPng(rounded), 40, 40);
+    expect(back.pixels[3]).toBe(0);
+    expect(back.pixels[(20 * 40 + 20) * 4 + 3]).toBe(255);
+    let worst = 0;
+    for (let i = 3; i < rounded.pixels.length; i += 4)
+      worst = Math.max(worst, Math.abs(back.pixels[i] - rounded.pixels[i]));
+    expect(worst).toBeLessThanOrEqual(24);
   });
 
   it.each([

@@ -2,7 +2,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import { gif as gifenc } from './gif.ts';
 import type { Raster } from './render.ts';
 
-// A PNG of at most 256 colours (colour type 3), for textured opaque pictures: a quarter of the
+// A PNG of at most 256 colours (colour type 3), for textured pictures: a quarter of the
 // bytes of a full-colour file, the grain of the picture hiding the steps between colours.
 
 function chunk(type: string, data: Uint8Array): Buffer {
@@ -16,10 +16,12 @@ function chunk(type: string, data: Uint8Array): Buffer {
 
 export function indexedPng(raster: Raster, colors = 256): Buffer {
   const { width, height, pixels } = raster;
-  for (let i = 3; i < pixels.length; i += 4)
-    if (pixels[i] !== 255) throw new Error('indexedPng: the picture must be opaque');
-  const palette = gifenc.quantize(pixels, colors, { format: 'rgb565' });
-  const index = gifenc.applyPalette(pixels, palette, 'rgb565');
+  let opaque = true;
+  for (let i = 3; i < pixels.length && opaque; i += 4) opaque = pixels[i] === 255;
+  // Pictures with transparent parts (rounded corners) keep their alpha in the palette.
+  const format = opaque ? 'rgb565' : 'rgba4444';
+  const palette = gifenc.quantize(pixels, colors, { format });
+  const index = gifenc.applyPalette(pixels, palette, format);
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(width, 0);
   ihdr.writeUInt32BE(height, 4);
@@ -27,6 +29,14 @@ export function indexedPng(raster: Raster, colors = 256): Buffer {
   ihdr[9] = 3;
   const plte = Buffer.alloc(palette.length * 3);
   palette.forEach((c, i) => plte.set([c[0], c[1], c[2]], i * 3));
+  const trns = opaque
+    ? []
+    : [
+        chunk(
+          'tRNS',
+          Uint8Array.from(palette, (c) => c[3] ?? 255),
+        ),
+      ];
   // Each row starts with filter byte 0 (none), the best filter for palette indices.
   const rows = Buffer.alloc((width + 1) * height);
   for (let y = 0; y < height; y++)
@@ -35,6 +45,7 @@ export function indexedPng(raster: Raster, colors = 256): Buffer {
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
     chunk('PLTE', plte),
+    ...trns,
     chunk('IDAT', deflateSync(rows, { level: 9, memLevel: 9 })),
     chunk('IEND', new Uint8Array(0)),
   ]);

@@ -276,26 +276,30 @@ export function varnetFigure(light: Light = { dx: -9, dy: -3, rim: '#D8FFF9' }):
 // beard, a mantle over one shoulder; calm, eyes level.
 export function orvanoFigure(light: Light = { dx: 6, dy: -8, rim: '#FFFFFF' }): string {
   const r = rng(seedOf('orvano-curls'));
-  const curls = (cx: number, cy: number, rx: number, ry: number, count: number, size: number) => {
+  // Carved curls: rows of small open spirals, each with a lit and a shaded stroke.
+  const curlRows = (x0: number, x1: number, y0: number, y1: number, step: number) => {
     let out = '';
-    for (let i = 0; i < count; i++) {
-      const a = r() * Math.PI * 2;
-      const d = Math.sqrt(r());
-      const x = cx + rx * d * Math.cos(a);
-      const y = cy + ry * d * Math.sin(a);
-      const s = size * (0.7 + r() * 0.5);
-      out +=
-        circle(x, y, s, 'fill="url(#or-curl)"') +
-        path(
-          `M${n(x - s * 0.6)} ${n(y + s * 0.2)}A${n(s * 0.6)} ${n(s * 0.6)} 0 1 1 ${n(x + s * 0.3)} ${n(y + s * 0.5)}`,
-          stroke('#4a4466', 2.5, 0.7),
-        );
+    for (let y = y0, row = 0; y <= y1; y += step * 0.8, row++) {
+      for (let x = x0 + (row % 2) * step * 0.5; x <= x1; x += step) {
+        const s = step * (0.42 + r() * 0.1);
+        const jx = x + (r() - 0.5) * 6;
+        const jy = y + (r() - 0.5) * 6;
+        out +=
+          path(
+            `M${n(jx - s)} ${n(jy)}A${n(s)} ${n(s)} 0 1 1 ${n(jx + s * 0.2)} ${n(jy + s * 0.6)}`,
+            stroke('#4a4466', 4.5, 0.5),
+          ) +
+          path(
+            `M${n(jx - s * 0.7)} ${n(jy - s * 0.5)}A${n(s * 0.8)} ${n(s * 0.8)} 0 0 1 ${n(jx + s * 0.6)} ${n(jy - s * 0.4)}`,
+            stroke('#FFFFFF', 3, 0.45),
+          );
+      }
     }
     return out;
   };
   const mantle = path(
     'M500 740C640 746 780 770 866 846C914 890 934 948 944 1400L56 1400C66 948 86 890 136 846C220 770 360 746 500 740Z',
-    'fill="url(#or-stone)"',
+    'fill="url(#or-mantle)"',
   );
   const drape =
     path(
@@ -305,8 +309,10 @@ export function orvanoFigure(light: Light = { dx: 6, dy: -8, rim: '#FFFFFF' }): 
     path('M170 862C320 880 500 940 650 1000', stroke('#3a3550', 6, 0.5)) +
     path('M230 890C360 910 480 960 560 1000', stroke('#FFFFFF', 4, 0.35)) +
     path('M700 790C740 860 780 930 800 1000', stroke('#3a3550', 6, 0.45)) +
-    path('M620 770C660 850 690 930 700 1000', stroke('#FFFFFF', 3, 0.3));
-  const neck = path('M412 600L588 600L600 790L400 790Z', 'fill="url(#or-stone)"');
+    path('M620 770C660 850 690 930 700 1000', stroke('#FFFFFF', 3, 0.3)) +
+    path('M300 800C280 860 270 930 272 1000', stroke('#3a3550', 6, 0.4)) +
+    path('M820 850C850 900 870 950 880 1000', stroke('#FFFFFF', 4, 0.35));
+  const neck = path('M412 600L588 600L600 790L400 790Z', 'fill="url(#or-neck)"');
   const head = path(
     'M500 236C610 236 664 320 664 430C664 520 640 600 590 650L410 650C360 600 336 520 336 430C336 320 390 236 500 236Z',
     'fill="url(#or-stone)"',
@@ -318,10 +324,27 @@ export function orvanoFigure(light: Light = { dx: 6, dy: -8, rim: '#FFFFFF' }): 
     'M352 500C350 600 392 700 446 752C476 782 524 782 554 752C608 700 650 600 648 500C614 548 566 578 500 582C434 578 386 548 352 500Z',
     'fill="url(#or-stone)"',
   );
+  const sideHair =
+    path(
+      'M344 350C320 400 318 500 352 560C376 540 392 500 394 440C394 400 376 366 344 350Z',
+      'fill="url(#or-stone)"',
+    ) +
+    path(
+      'M656 350C680 400 682 500 648 560C624 540 608 500 606 440C606 400 624 366 656 350Z',
+      'fill="url(#or-stone)"',
+    );
+  const beardShape =
+    'M352 500C350 600 392 700 446 752C476 782 524 782 554 752C608 700 650 600 648 500C614 548 566 578 500 582C434 578 386 548 352 500Z';
   const hairSides =
-    curls(360, 430, 36, 90, 12, 22) +
-    curls(640, 430, 36, 90, 12, 22) +
-    curls(500, 660, 120, 90, 30, 26);
+    `<clipPath id="or-beard"><path d="${beardShape}"/></clipPath>` +
+    `<clipPath id="or-sides"><path d="M344 350C320 400 318 500 352 560C376 540 392 500 394 440C394 400 376 366 344 350ZM656 350C680 400 682 500 648 560C624 540 608 500 606 440C606 400 624 366 656 350Z"/></clipPath>` +
+    g('clip-path="url(#or-beard)"', curlRows(350, 660, 580, 790, 50)) +
+    g('clip-path="url(#or-sides)"', curlRows(310, 690, 370, 570, 36)) +
+    // The shaded side of the face (away from the light).
+    path(
+      'M500 236C390 236 336 320 336 430C336 520 360 600 410 650L590 650C640 600 664 520 664 430C664 320 610 236 500 236Z',
+      'fill="url(#or-shade)"',
+    );
   const face =
     // Brow, eye hollows, nose and mouth carved by shadow and light.
     path('M402 420C430 396 470 400 488 420', stroke('#FFFFFF', 6, 0.55)) +
@@ -366,6 +389,30 @@ export function orvanoFigure(light: Light = { dx: 6, dy: -8, rim: '#FFFFFF' }): 
         1,
       ),
       linear(
+        'or-mantle',
+        [
+          [0, '#E4DFF4'],
+          [0.18, '#B4ACD0'],
+          [0.45, '#5a5278'],
+          [1, '#1a1628'],
+        ],
+        0.3,
+        0,
+        0.5,
+        1,
+      ),
+      linear(
+        'or-neck',
+        [
+          [0, '#3a3550'],
+          [1, '#8c84aa'],
+        ],
+        0,
+        0,
+        0,
+        1,
+      ),
+      linear(
         'or-drape',
         [
           [0, '#C9BCFF'],
@@ -380,7 +427,7 @@ export function orvanoFigure(light: Light = { dx: 6, dy: -8, rim: '#FFFFFF' }): 
       rimFilter('or-rim', light.dx, light.dy, light.rim, 3, 0.8),
       textureFilter('or-tex', seedOf('or-tex'), 0.02, 0.6),
     ) +
-      g('filter="url(#or-rim)"', mantle, neck, ears, head, beard) +
+      g('filter="url(#or-rim)"', mantle, neck, ears, head, sideHair, beard) +
       drape +
       hairSides +
       face +

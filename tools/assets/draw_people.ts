@@ -220,8 +220,8 @@ export function varnetFigure(light: Light = { dx: -9, dy: -3, rim: '#D8FFF9' }):
       linear(
         'va-skin',
         [
-          [0, '#28383c'],
-          [0.55, '#0e1618'],
+          [0, '#426266'],
+          [0.55, '#14201f'],
           [1, '#040708'],
         ],
         1,
@@ -514,8 +514,8 @@ export function tessalyFigure(light: Light = { dx: 8, dy: -7, rim: '#FFF1C7' }):
       linear(
         'te-skin',
         [
-          [0, '#4a2c14'],
-          [0.55, '#1c0e06'],
+          [0, '#6e4424'],
+          [0.55, '#26140a'],
           [1, '#080402'],
         ],
         1,

@@ -1,6 +1,7 @@
 // Colours of the friends section: six-digit texts as opaque colour values, and the darkened
 // backgrounds of its pages.
 import { opaqueColorValue } from '../../data/kinflare/single_story_data';
+import { darkenValue } from '../../utilities/darken';
 
 /** A colour text as an opaque colour value; `fallback` when the text is no six-digit colour. */
 export function colorValueOf(hex: string | undefined, fallback = 'FFFFFF'): number {
@@ -22,11 +23,7 @@ export function flameColor(hex: string | undefined): string {
 }
 
 /** Red, green and blue multiplied by `factor` and rounded; the result stays opaque. */
-export function darken(value: number, factor: number): number {
-  const channel = (shift: number) =>
-    Math.min(255, Math.max(0, Math.round(((value >>> shift) & 0xff) * factor)));
-  return 0xff000000 + (channel(16) << 16) + (channel(8) << 8) + channel(0);
-}
+export const darken = darkenValue;
 
 /** An opaque colour value at an opacity, as a CSS colour. */
 export function cssColorAt(value: number, opacity: number): string {

@@ -10,6 +10,8 @@ export interface AssetEntry {
   role: string;
   /** Drawn white so that the screen can tint it. */
   tintable?: boolean;
+  /** Written with a palette of 256 colours: textured opaque pictures, a quarter of the bytes. */
+  indexed?: boolean;
   /** Not named by the screens themselves: extras for the sign-in button and the web app shell. */
   extra?: boolean;
 }
@@ -33,6 +35,7 @@ const weekPictures: AssetEntry[] = figures.flatMap((f) =>
       w === 1
         ? `week 1 picture of ${figureKeys[f]} and its figure card (card 300 x 500, cover; banner 63 x 63; full-screen cover on the daily page)`
         : `week ${w} picture of ${figureKeys[f]} (full-screen cover on the daily page, 320 x 320 in the week viewer, 90 x 90 in the progress sheet)`,
+    indexed: true,
   })),
 );
 
@@ -51,6 +54,7 @@ export const assetList: AssetEntry[] = [
     width: 800,
     height: 800,
     role: 'image page of week 4, days 1 to 6 of the first figure (400 high pager, cover)',
+    indexed: true,
   },
   {
     path: 'assets/echoway/stamp.png',
@@ -352,12 +356,14 @@ export const assetList: AssetEntry[] = [
     width: 540,
     height: 720,
     role: 'welcome page 0 left portrait, 180 wide',
+    indexed: true,
   },
   {
     path: 'assets/onboarding/brisane.png',
     width: 540,
     height: 720,
     role: 'welcome page 0 right portrait, 180 wide',
+    indexed: true,
   },
   {
     path: 'assets/onboarding/vell.png',
@@ -445,3 +451,5 @@ export const seedWeekPictures = weekPictures.map((a) => {
 });
 
 export const CONTACT_SHEET = 'tools/assets/contact_sheet.png';
+/** The same sheet without colour: the figures must still be told apart. */
+export const CONTACT_SHEET_GREY = 'tools/assets/contact_sheet_grey.png';

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import {
   assetList,
   CONTACT_SHEET,
+  CONTACT_SHEET_GREY,
   SEED_DIR,
   seedBackgrounds,
   seedVideos,
@@ -82,6 +83,19 @@ describe('named assets', () => {
       expect(a.width / a.height).toBeCloseTo(0.6, 5);
   });
 
+  it('writes the textured pictures with a palette (colour type 3), the others in full colour', () => {
+    for (const a of assetList.filter((x) => x.path.endsWith('.png'))) {
+      const data = read(join('public', a.path));
+      expect(data[25], a.path).toBe(a.indexed ? 3 : 6);
+    }
+  });
+
+  it('keeps the sixteen week pictures within 4 MB together', () => {
+    const weeks = assetList.filter((x) => /echoway\/[a-z]+[1-4]\.png$/.test(x.path));
+    const bytes = weeks.reduce((sum, a) => sum + read(join('public', a.path)).length, 0);
+    expect(bytes).toBeLessThan(4_000_000);
+  });
+
   it('decodes fully: every PNG ends with its IEND chunk', () => {
     for (const a of assetList.filter((x) => x.path.endsWith('.png'))) {
       const data = read(join('public', a.path));
@@ -145,8 +159,22 @@ describe('seed media', () => {
     );
   });
 
-  it('has a contact sheet', () => {
+  it('has a contact sheet, and a greyscale one of the same size', () => {
     const size = pngSize(read(CONTACT_SHEET));
     expect(size?.width).toBeGreaterThan(800);
+    expect(pngSize(read(CONTACT_SHEET_GREY))).toEqual(size);
+    // The first rows (the week pictures) hold no colour at all.
+    const b64 = Buffer.from(read(CONTACT_SHEET_GREY)).toString('base64');
+    const { pixels } = renderRgba(
+      `<svg xmlns="http://www.w3.org/2000/svg" width="540" height="600" viewBox="0 0 ${size!.width} 1200"><image width="${size!.width}" height="${size!.height}" href="data:image/png;base64,${b64}"/></svg>`,
+    );
+    let spread = 0;
+    for (let i = 0; i < pixels.length; i += 4)
+      spread = Math.max(
+        spread,
+        Math.abs(pixels[i] - pixels[i + 1]),
+        Math.abs(pixels[i + 1] - pixels[i + 2]),
+      );
+    expect(spread).toBeLessThanOrEqual(2);
   });
 });

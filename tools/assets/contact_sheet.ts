@@ -10,7 +10,8 @@ export interface SheetItem {
 }
 
 // One picture of every asset: four columns so that a phone-width view still shows each clearly.
-export function contactSheetSvg(items: SheetItem[], title: string): string {
+// With `grey` the pictures lose their colour (to check that shapes alone tell them apart).
+export function contactSheetSvg(items: SheetItem[], title: string, grey = false): string {
   const cols = 4;
   const cell = 270;
   const pad = 14;
@@ -20,6 +21,9 @@ export function contactSheetSvg(items: SheetItem[], title: string): string {
   const w = cols * cell;
   const h = head + rows * (cell + labelH);
   let body =
+    (grey
+      ? '<defs><filter id="grey"><feColorMatrix type="saturate" values="0"/></filter></defs>'
+      : '') +
     rect(0, 0, w, h, 'fill="#0b0b0d"') +
     path(textPath(title, w / 2, 60, 40, 'arsenalBold'), 'fill="#FF7D94"');
   items.forEach((item, i) => {
@@ -41,5 +45,9 @@ export function contactSheetSvg(items: SheetItem[], title: string): string {
       ),
     );
   });
+  if (grey)
+    body =
+      `<defs><filter id="grey" filterUnits="userSpaceOnUse" x="0" y="0" width="${w}" height="${h}"><feColorMatrix type="saturate" values="0"/></filter></defs>` +
+      g('filter="url(#grey)"', body);
   return doc(w, h, body);
 }

@@ -118,47 +118,63 @@ export function ardenceIcon(size: number, maskable: boolean): string {
   );
 }
 
-// Family mark: a ring of light with a spark rising through it, on transparency.
+// Family mark: a bold ring crowned by six sparks (the six apps), a flame in its heart with a
+// star cut through its core. Solid shapes and wide gaps, so it reads at 32 px as at full size.
 export function lumoraLogo(size = 600): string {
-  const c = size / 2;
-  const r = size * 0.3;
+  const c = 300;
+  const cy = 306;
+  const ring = 186;
+  const sparks = Array.from({ length: 6 }, (_, i) => {
+    const a = ((-90 + i * 60) * Math.PI) / 180;
+    const p = (r: number, da: number) =>
+      `${n(c + r * Math.cos(a + da))} ${n(cy + r * Math.sin(a + da))}`;
+    return `M${p(ring + 34, -0.11)}L${p(ring + 82, 0)}L${p(ring + 34, 0.11)}Z`;
+  }).join('');
   return doc(
     size,
     size,
     defs(
       linear('lu-ring', [
         [0, '#FFFFFF'],
-        [1, '#FFC7D0'],
+        [0.55, '#FFE6EA'],
+        [1, '#FFB8C4'],
       ]),
-      glowFilter('lu-glow', size * 0.02, 2),
+      linear('lu-flame', [
+        [0, '#FFFFFF'],
+        [0.6, '#FFF1F3'],
+        [1, '#FFC2CC'],
+      ]),
+      radial('lu-halo', [
+        [0, '#FFFFFF', 0.32],
+        [0.6, '#FFC7D0', 0.12],
+        [1, '#FFC7D0', 0],
+      ]),
+      glowFilter('lu-glow', 8, 1),
+      `<mask id="lu-cut" maskUnits="userSpaceOnUse" x="0" y="0" width="600" height="600"><rect width="600" height="600" fill="#fff"/><path d="${starPath(c, cy + 52, 46, 13, 4)}" fill="#000"/></mask>`,
     ) +
+      circle(c, cy, 150, 'fill="url(#lu-halo)"') +
       g(
         'filter="url(#lu-glow)"',
-        circle(
-          c,
-          c + size * 0.04,
-          r,
-          `fill="none" stroke="url(#lu-ring)" stroke-width="${n(size * 0.045)}"`,
-        ),
-        placed(
-          flameShapes[0],
-          c - size * 0.12,
-          c - size * 0.16,
-          size * 0.24,
-          size * 0.36,
-          'fill="#FFFFFF"',
-        ),
-        path(
-          starPath(c + r * 0.71, c + size * 0.04 - r * 0.71, size * 0.06, size * 0.014, 4),
-          'fill="#FFFFFF"',
+        circle(c, cy, ring, 'fill="none" stroke="url(#lu-ring)" stroke-width="46"'),
+        path(sparks, 'fill="url(#lu-ring)"'),
+        g(
+          'mask="url(#lu-cut)"',
+          placed(flameShapes[0], c - 98, cy - 168, 196, 268, 'fill="url(#lu-flame)"'),
         ),
       ) +
       circle(
         c,
-        c + size * 0.04,
-        r * 0.8,
-        'fill="none" stroke="#FFFFFF" stroke-opacity="0.3" stroke-width="3"',
+        cy,
+        ring - 19,
+        'fill="none" stroke="#C8506A" stroke-opacity="0.35" stroke-width="3"',
+      ) +
+      circle(
+        c,
+        cy,
+        ring + 19,
+        'fill="none" stroke="#FFFFFF" stroke-opacity="0.7" stroke-width="3"',
       ),
+    '0 0 600 600',
   );
 }
 

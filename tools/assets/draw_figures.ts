@@ -17,16 +17,9 @@ import {
   starPath,
   textOnCircle,
 } from './lib/svg.ts';
-import {
-  flameCore,
-  flameShapes,
-  laurelArc,
-  leaf,
-  placed,
-  profile,
-  rays,
-  wave,
-} from './lib/shapes.ts';
+import { flameCore, flameShapes, laurelArc, leaf, placed, rays, wave } from './lib/shapes.ts';
+import { grain, grainFilter, textureFilter, vignette } from './lib/paint.ts';
+import { figureOf, type Light } from './draw_people.ts';
 
 export const WEEK_W = 720;
 export const WEEK_H = 1200;
@@ -97,8 +90,12 @@ function backdrop(key: string, id: string, haloY = 470, haloR = 380): string {
       blur('soft', 3),
       blur('wide', 18),
       glowFilter('glow', 10, 2),
+      textureFilter('paint', seedOf(`${id}-paint`), 0.006, 0.55),
+      grainFilter('grain', seedOf(`${id}-grain`)),
+      vignette('vig'),
     ) +
     rect(0, 0, WEEK_W, WEEK_H, 'fill="url(#bg)"') +
+    rect(0, 0, WEEK_W, WEEK_H, `fill="${p.accent}" opacity="0.16" filter="url(#paint)"`) +
     circle(WEEK_W / 2, haloY, haloR, 'fill="url(#halo)"') +
     g(
       'filter="url(#soft)"',
@@ -111,7 +108,9 @@ function backdrop(key: string, id: string, haloY = 470, haloR = 380): string {
 function finish(key: string): string {
   const p = palettes[key];
   return (
+    rect(0, 0, WEEK_W, WEEK_H, 'fill="url(#vig)"') +
     rect(0, WEEK_H * 0.62, WEEK_W, WEEK_H * 0.38, 'fill="url(#foot)"') +
+    grain('grain', WEEK_W, WEEK_H, 0.22) +
     rect(
       26,
       26,
@@ -129,51 +128,79 @@ function finish(key: string): string {
   );
 }
 
-function week(key: string, id: string, body: string, haloY?: number, haloR?: number): string {
-  return doc(WEEK_W, WEEK_H, backdrop(key, id, haloY, haloR) + body + finish(key));
+// Where each picture places its figure: [x, y, size of the figure's square].
+const stage: Record<string, [number, number, number]> = {
+  castimir1: [20, 240, 700],
+  varnet1: [10, 240, 700],
+  orvano1: [20, 250, 680],
+  tessaly1: [0, 250, 700],
+  castimir2: [-20, 560, 640],
+  castimir3: [-40, 560, 640],
+  castimir4: [-40, 560, 640],
+  varnet2: [100, 560, 640],
+  varnet3: [120, 560, 640],
+  varnet4: [120, 560, 640],
+  orvano2: [60, 600, 600],
+  orvano3: [60, 600, 600],
+  orvano4: [60, 600, 600],
+  tessaly2: [-40, 560, 640],
+  tessaly3: [-40, 560, 640],
+  tessaly4: [-40, 560, 640],
+};
+
+// From week 2 on the light falls from the scene above the figure, in the scene's colour.
+const lights: Record<string, Light> = {
+  castimir2: { dx: 6, dy: -9, rim: '#FFB08A' },
+  castimir3: { dx: 5, dy: -9, rim: '#FFE3A8' },
+  castimir4: { dx: 7, dy: -8, rim: '#FF8A6A' },
+  varnet2: { dx: -5, dy: -9, rim: '#FFB8C8' },
+  varnet3: { dx: -4, dy: -10, rim: '#7FFFE8' },
+  varnet4: { dx: -6, dy: -9, rim: '#D8FFF9' },
+  orvano2: { dx: 0, dy: -10, rim: '#EEEAF8' },
+  orvano3: { dx: 4, dy: -9, rim: '#FFC2CC' },
+  orvano4: { dx: 3, dy: -9, rim: '#C9BCFF' },
+  tessaly2: { dx: 4, dy: -10, rim: '#FFD27A' },
+  tessaly3: { dx: 6, dy: -9, rim: '#FFFFFF' },
+  tessaly4: { dx: 5, dy: -10, rim: '#FFF1C7' },
+};
+
+// A week picture: the backdrop, the theme, the figure, then `front` (drawn over the figure).
+// From week 2 on the theme is set higher and smaller, so that the figure stands below it.
+function week(key: string, id: string, body: string, haloY = 560, haloR = 400, front = ''): string {
+  const [x, y, size] = stage[id];
+  const first = id.endsWith('1');
+  const theme = first ? body : scene(body);
+  const hy = first ? haloY : haloY - 170;
+  const hr = first ? haloR : haloR * 0.8;
+  return doc(
+    WEEK_W,
+    WEEK_H,
+    backdrop(key, id, hy, hr) + theme + person(key, x, y, size, lights[id]) + front + finish(key),
+  );
 }
 
-// A bust in profile with a rim of light; `extra` draws hair, laurel, beard and the like in the same box.
-function bust(
-  key: string,
-  x: number,
-  y: number,
-  size: number,
-  behind: string,
-  front: string,
-  mirror = false,
-): string {
-  const p = palettes[key];
-  const s = size / 1000;
-  const t = mirror
-    ? `translate(${n(x + size)} ${n(y)}) scale(${n(-s)} ${n(s)})`
-    : `translate(${n(x)} ${n(y)}) scale(${n(s)})`;
+// The figure of a week, at (x, y) in a square of the given size; weeks 2 to 4 set the scene
+// of their theme behind it, moved up and scaled down with `scene`.
+function person(key: string, x: number, y: number, size: number, light?: Light): string {
+  return g(`transform="translate(${n(x)} ${n(y)}) scale(${n(size / 1000)})"`, figureOf[key](light));
+}
+
+function scene(body: string, scale = 0.72, lift = 170): string {
   return (
     defs(
-      linear(
-        `skin-${key}`,
-        [
-          [0, '#1a1420'],
-          [0.6, '#0b080d'],
-          [1, '#050406'],
-        ],
-        1,
-        0,
-        0,
-        1,
-      ),
+      linear('fade', [
+        [0, '#fff'],
+        [0.45, '#fff'],
+        [0.66, '#000'],
+      ]),
+      `<mask id="scene" maskUnits="userSpaceOnUse" x="0" y="0" width="${WEEK_W}" height="${WEEK_H}"><rect x="0" y="0" width="${WEEK_W}" height="${WEEK_H}" fill="url(#fade)"/></mask>`,
     ) +
     g(
-      `transform="${t}"`,
-      behind,
-      path(
-        profile,
-        `fill="none" stroke="${p.glow}" stroke-width="26" opacity="0.55" filter="url(#wide)"`,
+      'mask="url(#scene)"',
+      g(
+        `transform="translate(360 ${n(560 - lift)}) scale(${n(scale)}) translate(-360 -560)"`,
+        body,
       ),
-      path(profile, `fill="url(#skin-${key})"`),
-      path(profile, `fill="none" stroke="${p.light}" stroke-width="5" stroke-opacity="0.9"`),
-      ellipse(668, 478, 20, 8, `fill="${p.light}" opacity="0.7"`),
-      front,
     )
   );
 }
@@ -203,25 +230,14 @@ function crimsonFlame(x: number, y: number, w: number, h: number): string {
 // Castimir of Dovren: crimson and gold, laurels, arms.
 function castimir1(): string {
   const p = palettes.castimir;
-  const laurel =
-    path('M266 513A268 268 0 0 1 539 292', `fill="none" stroke="${p.light}" stroke-width="6"`) +
-    laurelArc(530, 560, 268, 190, 272, 8, 80, `fill="${p.light}" opacity="0.95"`);
-  const cape = path(
-    'M150 1000C220 860 330 840 420 870C520 900 620 930 700 1000Z',
-    `fill="${p.accent}" opacity="0.85"`,
-  );
   const sun =
     circle(
-      520,
-      520,
-      420,
-      `fill="none" stroke="${p.light}" stroke-opacity="0.25" stroke-width="6"`,
-    ) + rays(520, 520, 450, 560, 36, 22, `fill="${p.light}" opacity="0.18"`);
-  return week(
-    'castimir',
-    'castimir1',
-    bust('castimir', 60, 250, 640, sun, laurel + cape) + crimsonFlame(560, 250, 110, 150),
-  );
+      400,
+      560,
+      400,
+      `fill="none" stroke="${p.light}" stroke-opacity="0.25" stroke-width="5"`,
+    ) + rays(400, 560, 420, 620, 36, 22, `fill="${p.light}" opacity="0.16"`);
+  return week('castimir', 'castimir1', sun + crimsonFlame(560, 210, 110, 150), 540, 420);
 }
 
 function castimir2(): string {
@@ -250,9 +266,13 @@ function castimir2(): string {
   const bannerFlame = placed(flameShapes[0], 450, 330, 70, 100, `fill="${p.light}" opacity="0.9"`);
   const hills =
     path(
-      'M0 1000C160 900 300 940 420 910C560 880 640 930 720 900L720 1200L0 1200Z',
+      'M-300 1000L0 1000C160 900 300 940 420 910C560 880 640 930 720 900L1020 900L1020 1200L-300 1200Z',
       'fill="#1a0309"',
-    ) + path('M0 1060C200 1000 420 1040 720 990L720 1200L0 1200Z', 'fill="#0b0104"');
+    ) +
+    path(
+      'M-300 1060L0 1060C200 1000 420 1040 720 990L1020 990L1020 1200L-300 1200Z',
+      'fill="#0b0104"',
+    );
   return week('castimir', 'castimir2', spears + banner + bannerFlame + hills, 380, 420);
 }
 
@@ -331,29 +351,17 @@ function orbit(
 
 function varnet1(): string {
   const p = palettes.varnet;
-  const hair =
-    path(
-      'M300 470C300 340 420 250 560 262C660 270 720 340 716 420C650 360 560 330 470 350C400 366 350 420 330 520Z',
-      'fill="#0e1a1f"',
-    ) +
-    circle(318, 400, 92, 'fill="#0e1a1f"') +
-    circle(318, 400, 92, `fill="none" stroke="${p.light}" stroke-width="5" stroke-opacity="0.8"`);
   const orbits =
-    orbit(520, 520, 470, 160, -20, p.accent) +
-    orbit(520, 520, 470, 160, 40, p.accent) +
-    orbit(520, 520, 470, 160, 100, p.accent);
-  const collar = path('M360 880C440 850 540 870 620 900L660 1000L300 1000Z', 'fill="#123038"');
+    orbit(330, 520, 330, 110, -20, p.accent, 3) +
+    orbit(330, 520, 330, 110, 40, p.accent, 3) +
+    orbit(330, 520, 330, 110, 100, p.accent, 3);
   const vial = g(
     'filter="url(#glow)"',
-    rect(560, 300, 70, 190, `fill="${p.glow}" opacity="0.35" rx="30"`),
-    rect(560, 380, 70, 110, `fill="${p.glow}" rx="30"`),
-    rect(552, 280, 86, 22, `fill="${p.light}" rx="8"`),
+    rect(130, 430, 56, 170, `fill="${p.glow}" opacity="0.3" rx="26"`),
+    rect(130, 500, 56, 100, `fill="${p.glow}" rx="26"`),
+    rect(122, 412, 72, 20, `fill="${p.light}" rx="8"`),
   );
-  return week(
-    'varnet',
-    'varnet1',
-    bust('varnet', 60, 250, 640, orbits, hair + collar) + vial + crimsonFlame(180, 240, 90, 124),
-  );
+  return week('varnet', 'varnet1', orbits, 520, 400, vial + crimsonFlame(150, 220, 90, 124));
 }
 
 function varnet2(): string {
@@ -441,34 +449,11 @@ function varnet4(): string {
 // Orvano of Tessel: marble, moonlight, calm.
 function orvano1(): string {
   const p = palettes.orvano;
-  let curls = '';
-  for (let i = 0; i < 9; i++) {
-    const a = ((200 + i * 14) * Math.PI) / 180;
-    curls += circle(520 + 250 * Math.cos(a), 540 + 250 * Math.sin(a), 44, 'fill="#1d1a2a"');
-  }
-  const beard =
-    path(
-      'M720 690C730 740 720 800 690 840C650 880 590 880 560 850C540 820 560 790 590 790C640 792 690 770 712 730Z',
-      'fill="#1d1a2a"',
-    ) +
-    path(
-      'M720 690C730 740 720 800 690 840C650 880 590 880 560 850',
-      `fill="none" stroke="${p.light}" stroke-width="4" stroke-opacity="0.7"`,
-    );
   const moon =
-    circle(520, 470, 330, `fill="${p.light}" opacity="0.12"`) +
-    circle(520, 470, 330, `fill="none" stroke="${p.light}" stroke-opacity="0.4" stroke-width="4"`);
-  const toga =
-    path('M170 1000C260 900 380 860 470 880L760 1000Z', `fill="${p.light}" opacity="0.22"`) +
-    path(
-      'M300 1000C380 930 470 900 560 910',
-      `fill="none" stroke="${p.light}" stroke-opacity="0.5" stroke-width="6"`,
-    );
-  return week(
-    'orvano',
-    'orvano1',
-    bust('orvano', 60, 250, 640, moon, curls + beard + toga) + crimsonFlame(570, 230, 90, 124),
-  );
+    circle(360, 470, 300, `fill="${p.light}" opacity="0.1"`) +
+    circle(360, 470, 300, `fill="none" stroke="${p.light}" stroke-opacity="0.4" stroke-width="4"`) +
+    circle(360, 470, 330, `fill="none" stroke="${p.light}" stroke-opacity="0.15" stroke-width="2"`);
+  return week('orvano', 'orvano1', moon, 470, 380, crimsonFlame(590, 210, 80, 110));
 }
 
 function orvano2(): string {
@@ -476,7 +461,7 @@ function orvano2(): string {
   let sea = '';
   for (let i = 0; i < 9; i++)
     sea += path(
-      wave(40, 680, 760 + i * 34, 6 - i * 0.4, 120 + i * 10, i),
+      wave(-300, 1020, 760 + i * 34, 6 - i * 0.4, 120 + i * 10, i),
       `fill="none" stroke="${p.light}" stroke-opacity="${n(0.5 - i * 0.04)}" stroke-width="3"`,
     );
   const moon =
@@ -486,7 +471,7 @@ function orvano2(): string {
   return week(
     'orvano',
     'orvano2',
-    moon + rect(0, 740, WEEK_W, 460, 'fill="#0b0916" opacity="0.7"') + path1 + sea,
+    moon + rect(-300, 740, WEEK_W + 600, 460, 'fill="#0b0916" opacity="0.7"') + path1 + sea,
     480,
     360,
   );
@@ -547,27 +532,11 @@ function orvano4(): string {
 // Runa Tessaly: sunrise gold, flowers, birds.
 function tessaly1(): string {
   const p = palettes.tessaly;
-  const hair = path(
-    'M300 470C300 330 430 250 560 262C660 272 716 340 712 420C640 350 540 330 460 360C380 400 360 500 360 600C360 700 300 800 200 880C150 760 180 640 240 560C270 520 290 500 300 470Z',
-    'fill="#24140a"',
-  );
-  const hairLight = path(
-    'M712 420C640 350 540 330 460 360C380 400 360 500 360 600C360 700 300 800 200 880',
-    `fill="none" stroke="${p.light}" stroke-width="5" stroke-opacity="0.8"`,
-  );
-  const flower = g(
-    'transform="translate(470 330)"',
-    ...Array.from({ length: 6 }, (_, i) => leaf(0, 0, 60, i * 60, 'fill="#FF7D94"')),
-    circle(0, 0, 14, `fill="${p.light}"`),
-  );
   const sun =
-    rays(520, 560, 360, 520, 24, 40, `fill="${p.light}" opacity="0.2"`) +
-    circle(520, 560, 340, `fill="${p.glow}" opacity="0.18"`);
-  return week(
-    'tessaly',
-    'tessaly1',
-    bust('tessaly', 60, 250, 640, sun, hair + hairLight + flower) + crimsonFlame(580, 240, 90, 124),
-  );
+    rays(560, 420, 300, 640, 24, 40, `fill="${p.light}" opacity="0.18"`) +
+    circle(560, 420, 280, `fill="${p.glow}" opacity="0.16"`) +
+    circle(560, 420, 120, `fill="${p.light}" opacity="0.22"`);
+  return week('tessaly', 'tessaly1', sun, 420, 420, crimsonFlame(130, 220, 90, 124));
 }
 
 function tessaly2(): string {
@@ -576,10 +545,13 @@ function tessaly2(): string {
     g('filter="url(#glow)"', circle(360, 640, 140, `fill="${p.glow}"`)) +
     rays(360, 640, 170, 420, 18, 30, `fill="${p.light}" opacity="0.25"`);
   const far = path(
-    'M0 760L140 620L250 700L380 540L520 690L620 610L720 700L720 1200L0 1200Z',
+    'M-300 760L0 760L140 620L250 700L380 540L520 690L620 610L1020 700L1020 1200L-300 1200Z',
     'fill="#3a1a04"',
   );
-  const near = path('M0 860L180 720L320 820L470 680L720 880L720 1200L0 1200Z', 'fill="#1c0c02"');
+  const near = path(
+    'M-300 860L0 860L180 720L320 820L470 680L1020 880L1020 1200L-300 1200Z',
+    'fill="#1c0c02"',
+  );
   const snow = path(
     'M380 540L420 590L400 585L380 600L360 585L344 592Z',
     `fill="${p.light}" opacity="0.85"`,
@@ -602,7 +574,10 @@ function tessaly3(): string {
     `fill="${p.light}" filter="url(#glow)"`,
   );
   const ground =
-    path('M0 850C200 820 500 840 720 820L720 1200L0 1200Z', 'fill="#160a04"') +
+    path(
+      'M-300 850L0 850C200 820 500 840 720 820L1020 820L1020 1200L-300 1200Z',
+      'fill="#160a04"',
+    ) +
     path(
       'M360 860L330 930L370 990L340 1060',
       `fill="none" stroke="${p.glow}" stroke-width="4" opacity="0.8"`,
@@ -639,7 +614,7 @@ function tessaly4(): string {
       `fill="${p.light}" opacity="${o}" transform="translate(${x} ${y}) scale(${s})"`,
     );
   const hills = path(
-    'M0 950C180 880 380 930 520 890C620 862 680 880 720 870L720 1200L0 1200Z',
+    'M-300 950L0 950C180 880 380 930 520 890C620 862 680 880 720 870L1020 870L1020 1200L-300 1200Z',
     'fill="#2a1403"',
   );
   return week(
@@ -686,8 +661,12 @@ export function ascendancy(): string {
         [1, '#FF5A3C', 0],
       ]),
       glowFilter('glow', 12, 2),
+      textureFilter('paint', seedOf('ascendancy-paint'), 0.006, 0.55),
+      grainFilter('grain', seedOf('ascendancy-grain')),
+      vignette('vig'),
     ) +
       rect(0, 0, size, size, 'fill="url(#bg)"') +
+      rect(0, 0, size, size, `fill="${p.accent}" opacity="0.16" filter="url(#paint)"`) +
       circle(400, 300, 360, 'fill="url(#sun)"') +
       rays(400, 300, 200, 560, 32, 26, `fill="${p.light}" opacity="0.16"`) +
       laurelArc(400, 300, 200, 150, 30, 8, 60, `fill="${p.light}" opacity="0.8"`) +
@@ -696,7 +675,11 @@ export function ascendancy(): string {
       g(
         `fill="${p.light}" opacity="0.85"`,
         textOnCircle('ASCENDANCY', 400, 300, 250, 40, 'cardoBold', Math.PI, 6, true),
-      ),
+      ) +
+      // Castimir at the foot of the steps, looking up them.
+      person('castimir', -90, 470, 380) +
+      rect(0, 0, size, size, 'fill="url(#vig)"') +
+      grain('grain', size, size, 0.22),
   );
 }
 

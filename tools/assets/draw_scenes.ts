@@ -11,6 +11,7 @@ import {
   n,
   particles,
   path,
+  radial,
   rect,
   rng,
   seedOf,
@@ -18,7 +19,9 @@ import {
   textOnCircle,
   textPath,
 } from './lib/svg.ts';
-import { flameCore, flameShapes, laurelArc, placed, profile, wave } from './lib/shapes.ts';
+import { flameCore, flameShapes, laurelArc, placed, wave } from './lib/shapes.ts';
+import { grain, grainFilter, rimFilter, textureFilter, vignette } from './lib/paint.ts';
+import { womanFace } from './draw_people.ts';
 import { PINK } from './draw_brand.ts';
 
 export const SCREEN_W = 720;
@@ -235,88 +238,304 @@ export function fireFx(): string {
   );
 }
 
-// Framed portraits of the welcome carousel.
+// Framed portraits of the welcome carousel: a painted bust in a bevelled gold frame, with canvas
+// texture, a rim of light and a varnish sheen.
 function portrait(
   id: string,
   mirror: boolean,
-  inner: [string, string],
+  ground: [string, string, string],
   rim: string,
-  extra: string,
+  figure: string,
 ): string {
   const w = 540;
   const h = 720;
-  const s = 0.52;
+  const s = 0.56;
   const t = mirror
-    ? `translate(${n(w - 40)} 190) scale(${-s} ${s})`
-    : `translate(40 190) scale(${s})`;
+    ? `translate(${n(w - 12)} 170) scale(${-s} ${s})`
+    : `translate(12 170) scale(${s})`;
+  const r = rng(seedOf(`${id}-frame`));
+  let beads = '';
+  for (let i = 0; i < 22; i++) {
+    const x = 20 + (i * (w - 40)) / 21;
+    beads += circle(x, 13, 3.2, 'fill="#FFF1C7" opacity="0.7"');
+    beads += circle(x, h - 13, 3.2, 'fill="#4a2a08" opacity="0.7"');
+  }
+  for (let i = 0; i < 28; i++) {
+    const y = 20 + (i * (h - 40)) / 27;
+    beads += circle(13, y, 3.2, 'fill="#FFE3A8" opacity="0.6"');
+    beads += circle(w - 13, y, 3.2, 'fill="#5a3410" opacity="0.6"');
+  }
   return doc(
     w,
     h,
     defs(
       linear(`${id}-in`, [
-        [0, inner[0]],
-        [1, inner[1]],
+        [0, ground[0]],
+        [0.6, ground[1]],
+        [1, ground[2]],
       ]),
       linear(
         `${id}-fr`,
         [
-          [0, '#FFE3A8'],
-          [0.5, '#C98A2B'],
-          [1, '#6A4210'],
+          [0, '#FFF1C7'],
+          [0.3, '#E0A850'],
+          [0.65, '#9a5e1a'],
+          [1, '#3a2006'],
         ],
         0,
         0,
         1,
         1,
       ),
-      blur(`${id}-b`, 16),
+      linear(
+        `${id}-bevel`,
+        [
+          [0, '#3a2006'],
+          [0.5, '#8a5414'],
+          [1, '#FFE3A8'],
+        ],
+        0,
+        0,
+        1,
+        1,
+      ),
+      linear(
+        `${id}-sheen`,
+        [
+          [0, '#fff', 0.16],
+          [0.35, '#fff', 0],
+          [1, '#fff', 0],
+        ],
+        0,
+        0,
+        1,
+        0.8,
+      ),
+      radial(`${id}-glow`, [
+        [0, rim, 0.5],
+        [0.5, rim, 0.12],
+        [1, rim, 0],
+      ]),
+      textureFilter(`${id}-canvas`, seedOf(`${id}-canvas`), 0.01, 0.5),
+      grainFilter(`${id}-grain`, seedOf(`${id}-grain`), 0.8),
+      textureFilter(`${id}-gilt`, seedOf(`${id}-gilt`), 0.05, 0.6),
+      vignette(`${id}-vig`),
     ) +
-      rect(0, 0, w, h, `fill="url(#${id}-fr)" rx="18"`) +
-      rect(26, 26, w - 52, h - 52, 'fill="#3a2608" rx="8"') +
-      rect(40, 40, w - 80, h - 80, `fill="url(#${id}-in)"`) +
-      circle(w / 2, 420, 220, `fill="${rim}" opacity="0.35" filter="url(#${id}-b)"`) +
-      `<clipPath id="${id}-c"><rect x="40" y="40" width="${w - 80}" height="${h - 80}"/></clipPath>` +
+      rect(0, 0, w, h, `fill="url(#${id}-fr)" rx="16"`) +
+      rect(0, 0, w, h, `fill="#fff" opacity="0.25" rx="16" filter="url(#${id}-gilt)"`) +
+      beads +
+      rect(28, 28, w - 56, h - 56, `fill="url(#${id}-bevel)" rx="6"`) +
+      rect(38, 38, w - 76, h - 76, 'fill="#1e1004"') +
+      `<clipPath id="${id}-c"><rect x="42" y="42" width="${w - 84}" height="${h - 84}"/></clipPath>` +
       g(
         `clip-path="url(#${id}-c)"`,
-        g(
-          `transform="${t}"`,
-          path(profile, 'fill="#120a0c"'),
-          path(profile, `fill="none" stroke="${rim}" stroke-width="8"`),
-          extra,
+        rect(0, 0, w, h, `fill="url(#${id}-in)"`),
+        rect(0, 0, w, h, `fill="${rim}" opacity="0.2" filter="url(#${id}-canvas)"`),
+        circle(mirror ? w * 0.42 : w * 0.58, 360, 260, `fill="url(#${id}-glow)"`),
+        particles(
+          r,
+          30,
+          { x: 40, y: 40, w: w - 80, h: 400 },
+          [rim, '#FFF1C7'],
+          [0.8, 2.4],
+          [0.2, 0.7],
         ),
+        g(`transform="${t}"`, figure),
+        rect(0, 0, w, h, `fill="url(#${id}-vig)"`),
+        rect(0, 0, w, h, `fill="url(#${id}-sheen)"`),
+        grain(`${id}-grain`, w, h, 0.25),
       ) +
       rect(
-        40,
-        40,
-        w - 80,
-        h - 80,
-        'fill="none" stroke="#000" stroke-opacity="0.4" stroke-width="6"',
+        42,
+        42,
+        w - 84,
+        h - 84,
+        'fill="none" stroke="#000" stroke-opacity="0.55" stroke-width="5"',
+      ) +
+      rect(
+        2,
+        2,
+        w - 4,
+        h - 4,
+        'fill="none" stroke="#FFF1C7" stroke-opacity="0.6" stroke-width="2" rx="15"',
       ),
   );
 }
 
+// A helmeted spearman facing right: a visored helmet with a tall plume, a beard, a cloak.
+function spearman(): string {
+  const plumeHair = Array.from({ length: 18 }, (_, i) => {
+    const a = Math.PI * (1.1 + (i / 17) * 0.85);
+    return path(
+      `M${n(520 + 150 * Math.cos(a))} ${n(380 + 150 * Math.sin(a))}L${n(520 + 300 * Math.cos(a))} ${n(380 + 300 * Math.sin(a))}`,
+      'stroke="#FFB347" stroke-width="4" stroke-opacity="0.35" stroke-linecap="round"',
+    );
+  }).join('');
+  const plume = path(
+    'M690 300C660 170 560 100 440 110C320 120 240 210 220 330C210 420 240 520 300 600C320 540 350 470 400 420C450 340 560 290 690 300Z',
+    'fill="url(#osk-plume)"',
+  );
+  return (
+    defs(
+      linear(
+        'osk-plume',
+        [
+          [0, '#FF7A4A'],
+          [0.5, '#C8102E'],
+          [1, '#4a0610'],
+        ],
+        1,
+        0,
+        0,
+        1,
+      ),
+      linear(
+        'osk-iron',
+        [
+          [0, '#F0E6D8'],
+          [0.3, '#9a9aa6'],
+          [0.7, '#3a3a46'],
+          [1, '#101016'],
+        ],
+        1,
+        0,
+        0,
+        1,
+      ),
+      linear(
+        'osk-cloak',
+        [
+          [0, '#B0401A'],
+          [0.5, '#5a1608'],
+          [1, '#140402'],
+        ],
+        1,
+        0,
+        0,
+        1,
+      ),
+      linear(
+        'osk-skin',
+        [
+          [0, '#5a2a18'],
+          [1, '#140806'],
+        ],
+        1,
+        0,
+        0,
+        1,
+      ),
+      rimFilter('osk-rim', 9, -4, '#FFD27A', 2.5),
+    ) +
+    path('M820 120L840 120L850 1400L810 1400Z', 'fill="#2a1208"') +
+    path('M830 40L856 130L804 130Z', 'fill="url(#osk-iron)"') +
+    g(
+      'filter="url(#osk-rim)"',
+      path(
+        'M420 760C520 776 620 776 700 770C800 800 880 860 900 1000L910 1400L110 1400C130 1000 200 860 300 810C340 790 380 770 420 760Z',
+        'fill="url(#osk-cloak)"',
+      ),
+      path(
+        'M480 780C478 700 480 620 500 520L560 380C640 370 700 400 712 450C720 480 730 500 744 520C756 536 758 548 748 552C742 560 736 566 730 570C736 600 734 640 712 664C690 690 660 700 640 700C640 720 646 750 660 780Z',
+        'fill="url(#osk-skin)"',
+      ),
+      path(
+        'M640 620C660 680 690 720 730 700C740 680 742 650 734 630C716 640 690 640 670 630Z',
+        'fill="#1a0a06"',
+      ),
+      plume,
+      path(
+        'M716 470C724 420 700 350 630 318C560 290 456 304 414 380C384 440 382 520 394 590C384 620 366 640 344 660C400 672 454 660 486 630C506 612 526 606 566 612C600 626 640 640 668 628C680 600 670 560 650 540L700 530C712 520 718 500 716 470Z',
+        'fill="url(#osk-iron)"',
+      ),
+    ) +
+    path(
+      'M716 470C660 450 570 452 480 490',
+      'fill="none" stroke="#FFF1C7" stroke-width="5" stroke-opacity="0.7"',
+    ) +
+    path('M650 540L700 530', 'fill="none" stroke="#101016" stroke-width="6"') +
+    path('M690 496C700 490 710 492 716 498', 'fill="none" stroke="#FFE3A8" stroke-width="4"') +
+    `<clipPath id="osk-pc">${plume}</clipPath>` +
+    g('clip-path="url(#osk-pc)"', plumeHair) +
+    circle(600, 830, 22, 'fill="#E0A850"')
+  );
+}
+
+// A woman crowned with laurel facing left, her long hair down her back, a draped robe.
+function laurelled(): string {
+  return (
+    defs(
+      linear(
+        'bri-hair',
+        [
+          [0, '#6a4a2a'],
+          [0.5, '#2a1a10'],
+          [1, '#0a0604'],
+        ],
+        1,
+        0,
+        0,
+        1,
+      ),
+      linear(
+        'bri-robe',
+        [
+          [0, '#D8FFF9'],
+          [0.35, '#5ab8b0'],
+          [1, '#0a2a2e'],
+        ],
+        1,
+        0,
+        0,
+        1,
+      ),
+      linear(
+        'bri-skin',
+        [
+          [0, '#4a3a30'],
+          [1, '#120c08'],
+        ],
+        1,
+        0,
+        0,
+        1,
+      ),
+      rimFilter('bri-rim', -9, -4, '#D8FFF9', 2.5),
+    ) +
+    g(
+      'filter="url(#bri-rim)"',
+      path(
+        'M470 300C400 340 380 440 400 540C410 620 380 700 330 780C300 830 270 880 260 960L560 960C520 860 520 760 540 660Z',
+        'fill="url(#bri-hair)"',
+      ),
+      path(
+        'M430 760C520 750 620 752 690 770C790 800 870 860 890 1000L900 1400L100 1400C120 1000 200 860 300 810C340 790 390 768 430 760Z',
+        'fill="url(#bri-robe)"',
+      ),
+      path(womanFace, 'fill="url(#bri-skin)"'),
+      path(
+        'M700 380C706 330 680 280 620 262C540 240 470 270 440 330C420 380 430 450 450 500C470 540 490 560 520 570C510 520 520 470 560 440C610 414 660 410 700 380Z',
+        'fill="url(#bri-hair)"',
+      ),
+    ) +
+    laurelArc(560, 430, 165, 195, 300, 7, 60, 'fill="#FFE08A"') +
+    path(
+      'M400 800C480 880 600 900 700 860',
+      'fill="none" stroke="#0a2a2e" stroke-width="8" stroke-opacity="0.5"',
+    ) +
+    path(
+      'M330 900C460 980 640 990 780 930',
+      'fill="none" stroke="#D8FFF9" stroke-width="4" stroke-opacity="0.4"',
+    ) +
+    circle(640, 800, 20, 'fill="#FFE08A"') +
+    path('M664 460C676 454 688 456 696 464', 'fill="none" stroke="#D8FFF9" stroke-width="3.5"')
+  );
+}
+
 export const oskevo = () =>
-  portrait(
-    'osk',
-    false,
-    ['#3a0d08', '#8a2a10'],
-    '#FFB347',
-    path(
-      'M300 460C300 330 420 240 560 250C660 258 720 320 730 400L700 420C660 340 560 310 470 330C390 350 340 400 320 480Z',
-      'fill="#5a5a66"',
-    ) + path('M420 260C440 140 560 100 620 160C580 170 540 200 520 250Z', 'fill="#C8102E"'),
-  );
+  portrait('osk', false, ['#2a0804', '#6a1e0a', '#1a0602'], '#FFB347', spearman());
 export const brisane = () =>
-  portrait(
-    'bri',
-    true,
-    ['#07252a', '#1d5a5a'],
-    '#7FFFE8',
-    path(
-      'M300 470C300 330 430 250 560 262C660 272 716 340 712 420C640 350 540 330 460 360C380 400 360 500 360 600C360 700 300 800 200 880C150 760 180 640 240 560Z',
-      'fill="#2a1a12"',
-    ) + laurelArc(520, 560, 300, 200, 290, 7, 70, 'fill="#FFE08A"'),
-  );
+  portrait('bri', true, ['#041a1e', '#0e4a4e', '#031012'], '#7FFFE8', laurelled());
 
 export function vell(): string {
   const w = 640;

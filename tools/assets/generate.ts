@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import {
   assetList,
   CONTACT_SHEET,
+  CONTACT_SHEET_GREY,
   SEED_DIR,
   seedBackgrounds,
   seedVideos,
@@ -27,7 +28,8 @@ import * as icons from './draw_icons.ts';
 import * as scenes from './draw_scenes.ts';
 import { stampAnimation } from './stamp_animation.ts';
 import { backgroundJpeg, loopVideo } from './seed_media.ts';
-import { renderPng } from './lib/render.ts';
+import { renderPng, renderRgba } from './lib/render.ts';
+import { indexedPng } from './lib/png_indexed.ts';
 import { contactSheetSvg, type SheetItem } from './contact_sheet.ts';
 import { pngSize } from './lib/png_info.ts';
 
@@ -105,6 +107,11 @@ const drawers: Record<string, () => string> = {
   'icons/favicon-32.png': () => ardenceIcon(32, false),
 };
 
+function indexed(svg: string): { png: Buffer; width: number; height: number } {
+  const raster = renderRgba(svg);
+  return { png: indexedPng(raster), width: raster.width, height: raster.height };
+}
+
 const written: string[] = [];
 function write(relative: string, data: Uint8Array | string): void {
   const full = join(root, relative);
@@ -156,7 +163,7 @@ async function main(): Promise<void> {
     }
     const draw = drawers[asset.path];
     if (!draw) throw new Error(`no drawing for ${asset.path}`);
-    const { png, width, height } = renderPng(draw());
+    const { png, width, height } = asset.indexed ? indexed(draw()) : renderPng(draw());
     if (width !== asset.width || height !== asset.height)
       throw new Error(
         `${asset.path}: drew ${width}x${height}, listed ${asset.width}x${asset.height}`,
@@ -232,6 +239,7 @@ async function main(): Promise<void> {
 
   const sheetPng = renderPng(contactSheetSvg(sheet, 'Ardence pictures')).png;
   write(CONTACT_SHEET, sheetPng);
+  write(CONTACT_SHEET_GREY, renderPng(contactSheetSvg(sheet, 'Ardence pictures', true)).png);
   const size = pngSize(sheetPng);
 
   const digest = createHash('sha256');

@@ -81,7 +81,7 @@ describe('weekly-word page', () => {
     await runClock(page, 1400);
     expect(await page.getByTestId('weekly-word').textContent()).toBe(current[0]);
     expect(await page.getByTestId('weekly-word-pronunciation').textContent()).toBe(current[1]);
-    expect(await page.getByTestId('chat-bubble').textContent()).toBe(
+    expect(await page.getByTestId('lexora-all').getByTestId('chat-bubble').textContent()).toBe(
       `Let's see how others defined '${current[0]}'!`,
     );
 
@@ -209,7 +209,7 @@ describe('weekly-word page', () => {
     expect(await page.getByTestId('own-card').count()).toBe(0);
     const node = (await wordNode(cloud, current[0]))!;
     await expect.poll(shownKeys).toEqual(Object.keys(node).sort().slice(-10));
-    expect(await page.getByTestId('chat-bubble').isVisible()).toBe(true);
+    expect(await page.getByTestId('lexora-all').getByTestId('chat-bubble').isVisible()).toBe(true);
 
     // the reaction goes under this week's word; last week's node stays as it was
     const key = (await currentSlide().getByTestId('definition-card').getAttribute('data-def-key'))!;

@@ -240,21 +240,6 @@ export function Bookmark({ filled }: { filled: boolean }) {
   );
 }
 
-export function BackArrow() {
-  return (
-    <svg viewBox="0 0 24 24" style={{ width: w(30), height: w(30) }}>
-      <path
-        d="M15 4 L7 12 L15 20"
-        fill="none"
-        stroke="#fff"
-        strokeWidth={2.2}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
-
 export function PlusCircle() {
   return (
     <svg viewBox="0 0 24 24" style={{ width: w(30), height: w(30) }}>

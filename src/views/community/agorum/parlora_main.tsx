@@ -10,13 +10,13 @@ import {
   type PointerEvent as ReactPointerEvent,
 } from 'react';
 import { AgorPostData } from '../../../data/community/agor_post_data';
+import { useAppLocalizations } from '../../../localizations/app_localizations';
 import { tr } from '../../../localizations/tr';
 import { CouldNotDeleteDataException } from '../../../services/crud/crud_exceptions';
 import type { FbRealtimeDatabase } from '../../../services/crud/fb_realtime_database';
 import { FbStorage } from '../../../services/crud/fb_storage';
 import { PostedEntryMissingException } from '../../../services/crud/post_operations';
 import { useFbRealtimeDatabase } from '../../../services/crud/use_fb_realtime_database';
-import { useLocale } from '../../../services/model/locale_model_provider';
 import { Curves } from '../../../utilities/curves';
 import { h, w } from '../../../utilities/frame';
 import { useNavigator, useRoute } from '../../../utilities/navigator';
@@ -76,7 +76,6 @@ import {
 } from './parlora_page';
 import {
   AppBar,
-  BackArrow,
   BarItem,
   Bookmark,
   cancelButton,
@@ -86,6 +85,7 @@ import {
   saveButton,
   SearchIcon,
 } from './parlora_controls';
+import { BackArrowIcon } from './agorum_icons';
 
 export type { AgorVideoPlayer };
 
@@ -143,7 +143,8 @@ const citationLabels = (): [string, string, string] => [
 
 export function ParloraMain(props: ParloraMainProps) {
   const { posts, videoControllers, isFromUserPage, isFromProfile, isFromArchive } = props;
-  useLocale();
+  // Redraws on a change of language; a tree without the locale model reads English.
+  useAppLocalizations();
   const fbRealtimeDatabase = useFbRealtimeDatabase();
   const navigator = useNavigator();
   const route = useRoute();
@@ -1047,7 +1048,7 @@ export function ParloraMain(props: ParloraMainProps) {
             onClick={onBack}
             style={iconButton}
           >
-            <BackArrow />
+            <BackArrowIcon size={w(30)} />
           </button>
         ) : !showInfoIcon ? (
           <div style={{ width: w(40) }} />

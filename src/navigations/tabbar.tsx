@@ -1,6 +1,13 @@
 // The signed-in app's frame: three section homes built once and kept alive, one shown at a
 // time, under a bottom bar of three tabs.
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { flushSync } from 'react-dom';
 import { FbRealtimeDatabase } from '../services/crud/fb_realtime_database';
 import { useNavigator } from '../utilities/navigator';
@@ -83,7 +90,10 @@ export function Tabbar({ initialIndex, homes = sectionHomes, database }: TabbarP
   useEffect(() => {
     const next = placed.indexOf(false);
     if (next < 0) return;
-    return afterNextFrame(() => setPlaced((p) => p.map((v, i) => v || i === next)));
+    // Built in a transition, the home's render yields to frames in small slices.
+    return afterNextFrame(() =>
+      startTransition(() => setPlaced((p) => p.map((v, i) => v || i === next))),
+    );
   }, [placed]);
 
   const onTap = (i: number) => {

@@ -21,6 +21,7 @@ const dist = path.join(root, 'dist');
 const runsArg = process.argv.indexOf('--runs');
 const runs = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 3;
 const THROTTLE = 4;
+const verbose = process.argv.includes('--verbose');
 
 function build(): void {
   console.log('building the app...');
@@ -136,8 +137,14 @@ async function oneRun(
   const cdp = await throttled(page);
   let transferred = 0;
   let counting = true;
+  const urls = new Map<string, string>();
+  const perUrl = new Map<string, number>();
+  cdp.on('Network.requestWillBeSent', (e) => urls.set(e.requestId, e.request.url));
   cdp.on('Network.loadingFinished', (e) => {
-    if (counting) transferred += e.encodedDataLength;
+    if (!counting) return;
+    transferred += e.encodedDataLength;
+    const url = urls.get(e.requestId) ?? '?';
+    perUrl.set(url, (perUrl.get(url) ?? 0) + e.encodedDataLength);
   });
 
   await page.goto(appUrl);
@@ -150,6 +157,11 @@ async function oneRun(
   );
   // The first screen is what loaded until its first tap is taken.
   counting = false;
+  if (verbose) {
+    for (const [url, bytes] of [...perUrl].sort((a, b) => b[1] - a[1]).slice(0, 12)) {
+      console.log(`  ${kb(bytes).padStart(9)}  ${url.replace(appUrl, '/')}`);
+    }
+  }
   const fcp = await page.evaluate(
     () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
   );

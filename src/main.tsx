@@ -12,12 +12,10 @@ import { FbRealtimeDatabase } from './services/crud/fb_realtime_database';
 import { LocaleModelProvider } from './services/model/locale_model_provider';
 import { LocalNotification } from './services/notification/local_notification';
 import { PhoneFrame } from './utilities/frame';
-import { LanguageDetector } from './utilities/language_detector';
 import { NavigatorRoot, type RouteFactory } from './utilities/navigator';
 import { InstantRoute, PlainPageRoute } from './utilities/page_routes';
 import { lexoraAllRouteName } from './views/community/lexora/lexora_address';
-import { LexoraAll, SignupLoginPage, Stories, Tabbar } from './lazy_pages';
-import { preloadWhenIdle } from './utilities/lazy_page';
+import { LexoraAll, Stories } from './lazy_pages';
 
 export const namedRoutes: Record<string, RouteFactory> = {
   '/stories-view/': (args, name) => PlainPageRoute(<Stories />, { name, arguments: args }),
@@ -58,15 +56,6 @@ async function main(): Promise<void> {
   // Figure names follow the "language" preference, read when a translator is made.
   setLanguageSource(() => SharedPrefs.shared.getDataFromSharedPref(PrefKeys.language, String));
   createRoot(document.getElementById('root')!).render(<RootView />);
-  // Needed only once the feed is translated: fetched while the user idles.
-  whenIdle(() => void step('language detector', () => LanguageDetector.initialize()));
-  // The pages after the first screen, fetched while the user looks at it.
-  preloadWhenIdle(SignupLoginPage, Tabbar);
-}
-
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });
-  else setTimeout(run, 2000);
 }
 
 void main();

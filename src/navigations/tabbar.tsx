@@ -1,6 +1,14 @@
 // The signed-in app's frame: three section homes built once and kept alive, one shown at a
 // time, under a bottom bar of three tabs.
-import { useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { flushSync } from 'react-dom';
 import { FbRealtimeDatabase } from '../services/crud/fb_realtime_database';
 import { useNavigator } from '../utilities/navigator';
 import { PlainPageRoute } from '../utilities/page_routes';
@@ -38,6 +46,23 @@ export const sectionHomes: TabbarHomes = {
   friends: () => <KinflareHome index={0} />,
 };
 
+/** Runs `run` in a task of its own once the next frame has been drawn; cancellable. */
+function afterNextFrame(run: () => void): () => void {
+  const channel = new MessageChannel();
+  let live = true;
+  channel.port1.onmessage = () => {
+    if (live) run();
+    channel.port1.close();
+  };
+  // A message posted from the frame callback is handled after that frame is drawn.
+  const frame = requestAnimationFrame(() => channel.port2.postMessage(null));
+  return () => {
+    live = false;
+    cancelAnimationFrame(frame);
+    channel.port1.close();
+  };
+}
+
 export interface TabbarProps {
   initialIndex: number;
   homes?: TabbarHomes;
@@ -59,8 +84,21 @@ export function Tabbar({ initialIndex, homes = sectionHomes, database }: TabbarP
     homes.community(communityHomeKey),
     homes.friends(),
   ]);
+  // The shown home comes first; the others are put in place one a frame later each, so the
+  // frame that brings the tab frame in does not build all three homes at once.
+  const [placed, setPlaced] = useState(() => built.map((_, i) => i === 0));
+  useEffect(() => {
+    const next = placed.indexOf(false);
+    if (next < 0) return;
+    // Built in a transition, the home's render yields to frames in small slices.
+    return afterNextFrame(() =>
+      startTransition(() => setPlaced((p) => p.map((v, i) => v || i === next))),
+    );
+  }, [placed]);
 
   const onTap = (i: number) => {
+    // A home not yet in place is put there before its handle is called.
+    if (!placed[i]) flushSync(() => setPlaced((p) => p.map((v, j) => v || j === i)));
     setSelectedTab(i);
     if (i === 2 && fbRealtimeDatabase.showKinflareOnboarding) {
       void navigator.push(PlainPageRoute(<OnboardingKinflare />, { name: 'OnboardingKinflare' }));
@@ -129,7 +167,7 @@ export function Tabbar({ initialIndex, homes = sectionHomes, database }: TabbarP
                   pointerEvents: shown ? 'auto' : 'none',
                 }}
               >
-                {home}
+                {placed[i] && home}
               </div>
             );
           })}

@@ -10,6 +10,7 @@ import { useNavigator, useRoute } from '../../utilities/navigator';
 import { accountFadeRoute } from '../../utilities/page_routes';
 import { cssCurves, LUMORA_LOGO_BOX, LUMORA_LOGO_SRC, pageTheme } from './page_theme';
 import { SignupLoginPage } from '../../lazy_pages';
+import { preloadWhenIdle } from '../../utilities/lazy_page';
 import { usePageTimers } from './account_look';
 import { LanguageSwitch, LumoraLogoTint, TermsNotice } from './entry_look';
 import { UpdateDialog } from './update_dialog';
@@ -72,7 +73,12 @@ export function LoggedOutSplash({ checkVersion }: { checkVersion: boolean }) {
 
   const startFadeIn = useCallback(() => {
     void fade.forward().then(() => {
-      if (fade.value >= 1) later(1500, () => setTapHintShown(true));
+      if (fade.value >= 1)
+        later(1500, () => {
+          setTapHintShown(true);
+          // The entry page's code comes while the user reads the hint.
+          preloadWhenIdle(SignupLoginPage);
+        });
     });
   }, [fade, later]);
 

@@ -1,7 +1,7 @@
 // The page a signed-out user starts on: the brand block, then "Sign Up" / "Log In" with the
 // language switch, then the three ways to continue. It lies at the bottom of every signed-out
 // stack and routes on its own once a user is signed in, also while other pages cover it.
-import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { PrefKeys, SharedPrefs } from '../../local_save/shared_prefs';
 import { useAppLocalizations } from '../../localizations/app_localizations';
 import { tr, type AppLocale } from '../../localizations/tr';
@@ -24,6 +24,8 @@ import {
 import { signedInRoute } from './account_routing';
 import { EmailInputPage } from './email_input_page';
 import { EmailLoginPage } from './email_login_page';
+import { Tabbar } from '../../lazy_pages';
+import { preloadWhenIdle } from '../../utilities/lazy_page';
 import { LanguageSwitch, LumoraLogoTint, TermsNotice } from './entry_look';
 import { LUMORA_LOGO_BOX, LUMORA_LOGO_SRC, pageTheme } from './page_theme';
 
@@ -77,6 +79,8 @@ function AppleIcon() {
 
 export function SignupLoginPage() {
   useAppLocalizations();
+  // Whichever way the user signs in, the tab frame follows: its code is fetched meanwhile.
+  useEffect(() => preloadWhenIdle(Tabbar), []);
   const bloc = useMainBloc();
   const navigator = useNavigator();
   const localeModel = useLocaleModel();

@@ -39,7 +39,7 @@ export const RULE_METHODS: ReadonlySet<string> = new Set([
   'matches',
 ]);
 
-const RULE_KINDS = ['.read', '.write', '.validate'] as const;
+type RuleKind = '.read' | '.write' | '.validate';
 
 function emptyNode(): RuleNode {
   return { indexOn: [], children: new Map() };
@@ -56,7 +56,7 @@ export function parseDatabaseRules(text: string, file = 'database.rules.json'): 
 
   function expression(
     value: JsonValue,
-    kind: (typeof RULE_KINDS)[number],
+    kind: RuleKind,
     vars: readonly string[],
   ): Expr {
     if (value.kind === 'boolean') return { t: 'lit', at: 0, value: value.value };
@@ -102,6 +102,7 @@ export function parseDatabaseRules(text: string, file = 'database.rules.json'): 
         if (vars.includes(key)) throw src.error(keyAt, `"${key}" is already used above`);
         out.wildcard = { name: key, node: node(entry.value, [...vars, key]) };
       } else {
+        // eslint-disable-next-line no-control-regex -- control characters are what keys may not hold
         if (/[.#[\]/]/.test(key) || /[\u0000-\u001f\u007f]/.test(key))
           throw src.error(keyAt, `"${key}" is not a valid key`);
         out.children.set(key, node(entry.value, vars));

@@ -227,12 +227,7 @@ export class RulesEvaluator {
   }
 
   /** Whether the whole write may be made: every op granted, every touched location valid. */
-  canWrite(
-    auth: RulesAuth,
-    ops: readonly WriteOp[],
-    before: TreeView,
-    now = Date.now(),
-  ): boolean {
+  canWrite(auth: RulesAuth, ops: readonly WriteOp[], before: TreeView, now = Date.now()): boolean {
     const after = overlay(before, ops);
     for (const op of ops)
       if (!this.granted('write', auth, withoutPriority(op.path), before, after, now)) return false;

@@ -240,7 +240,12 @@ export function parseExpression(src: string, opts: ParseOptions): Expr {
         p++;
         const name = tokens[p++];
         if (name.k !== 'id') throw opts.error(name.at, 'expected a name after "."');
-        const member: Expr & { t: 'member' } = { t: 'member', at: name.at, object: e, name: name.name };
+        const member: Expr & { t: 'member' } = {
+          t: 'member',
+          at: name.at,
+          object: e,
+          name: name.name,
+        };
         if (isOp('(')) {
           if (!opts.methods.has(name.name))
             throw opts.error(name.at, `unknown method "${name.name}"`);

@@ -54,11 +54,7 @@ export function parseDatabaseRules(text: string, file = 'database.rules.json'): 
     if (e.key !== 'rules') throw src.error(e.keyAt, `unknown key "${e.key}" beside "rules"`);
   if (!rulesEntry) throw src.error(top.at, 'the rules file has no "rules" key');
 
-  function expression(
-    value: JsonValue,
-    kind: RuleKind,
-    vars: readonly string[],
-  ): Expr {
+  function expression(value: JsonValue, kind: RuleKind, vars: readonly string[]): Expr {
     if (value.kind === 'boolean') return { t: 'lit', at: 0, value: value.value };
     if (value.kind !== 'string')
       throw src.error(value.at, `${kind} must be an expression in a string, or true or false`);

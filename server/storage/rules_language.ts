@@ -17,9 +17,7 @@ const OP_GROUPS: Record<string, StorageOp[]> = {
 
 /** One path segment of a match: a fixed key, a variable, or a variable over the rest. */
 export type Segment =
-  | { kind: 'key'; key: string }
-  | { kind: 'var'; name: string }
-  | { kind: 'rest'; name: string };
+  { kind: 'key'; key: string } | { kind: 'var'; name: string } | { kind: 'rest'; name: string };
 
 export interface Allow {
   ops: StorageOp[];
@@ -36,7 +34,15 @@ export interface StorageRules {
   blocks: MatchBlock[];
 }
 
-const METHODS = new Set(['matches', 'size', 'contains', 'beginsWith', 'endsWith', 'lower', 'upper']);
+const METHODS = new Set([
+  'matches',
+  'size',
+  'contains',
+  'beginsWith',
+  'endsWith',
+  'lower',
+  'upper',
+]);
 
 export function parseStorageRules(text: string, file = 'storage.rules'): StorageRules {
   const src = new RulesSource(file, text);

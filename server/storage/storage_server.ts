@@ -414,9 +414,7 @@ export async function startStorageServer(opts: StorageServerOptions): Promise<St
               ...stored,
               contentType: change.contentType ?? stored.contentType,
               metadata:
-                change.metadata === null
-                  ? {}
-                  : { ...stored.metadata, ...(change.metadata ?? {}) },
+                change.metadata === null ? {} : { ...stored.metadata, ...(change.metadata ?? {}) },
             }
           : undefined,
       );

@@ -12,13 +12,7 @@ import { startChooserServer } from '../chooser/index.ts';
 import { startTranslateServer } from '../translate/index.ts';
 import { freePort } from '../common/ports.ts';
 import type { LocalCloud, LocalCloudAddresses } from './addresses.ts';
-import { fileURLToPath } from 'node:url';
-
-const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-
-/** The rules files that `firebase deploy` puts on a real project, enforced here the same. */
-export const DATABASE_RULES_FILE = path.join(projectRoot, 'database.rules.json');
-export const STORAGE_RULES_FILE = path.join(projectRoot, 'storage.rules');
+import { DATABASE_RULES_FILE, STORAGE_RULES_FILE } from '../common/rules_files.ts';
 
 export type { LocalCloud, LocalCloudAddresses } from './addresses.ts';
 

@@ -327,7 +327,7 @@ describe('pages', () => {
     expect(s.db.myPageData!.postedPosts.map((p) => p.postId)).toEqual([s.ids.p3, s.ids.p2]);
   });
 
-  it('an unreadable post in an own or a friend\'s list is left out, not a failed sign-in', async () => {
+  it("an unreadable post in an own or a friend's list is left out, not a failed sign-in", async () => {
     // A sibling app can leave a post node that is only a reactions map.
     const s = await setup((ids) => ({
       Users: {

@@ -1,11 +1,15 @@
 // The database rules file as the local cloud enforces it: every kind of write the app makes,
 // by the owner of the data, a friend, a stranger and a signed-out client.
 import { randomUUID } from 'node:crypto';
+import fs from 'node:fs';
 import { deleteApp } from 'firebase/app';
 import { getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import { getDatabase, ref, set } from 'firebase/database';
 import { beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { connectTestApp } from '../../src/test_support/cloud.ts';
+import { DATABASE_RULES_FILE } from '../common/rules_files.ts';
+import { RulesEvaluator } from '../database/rules_evaluator.ts';
+import { parseDatabaseRules } from '../database/rules_parser.ts';
 
 const cloud = inject('localCloud');
 type Who = 'owner' | 'friend' | 'stranger' | 'signedOut';
@@ -404,5 +408,19 @@ describe('database rules', () => {
     } finally {
       await deleteApp(app);
     }
+  });
+});
+
+describe('database indexes', () => {
+  const evaluator = new RulesEvaluator(
+    parseDatabaseRules(fs.readFileSync(DATABASE_RULES_FILE, 'utf8')),
+  );
+  // Every ordering by a child or by value that the app's queries use.
+  it.each([
+    ['posts of one user', 'Agorum/Ardence', 'userId'],
+    ['definitions of one user', 'Lexora/Ardence/Hope', 'userId'],
+    ['a posted entry by its post id', 'Users/u1/Ardence/kinFlare/posted', '.value'],
+  ])('%s: %s is indexed on %s', (_, path, child) => {
+    expect(evaluator.indexesAt(path.split('/'))).toContain(child);
   });
 });

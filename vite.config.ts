@@ -18,7 +18,12 @@ function versionJson(): Plugin {
 
 export default defineConfig({
   plugins: [react(), versionJson()],
-  build: { outDir: 'dist', sourcemap: true },
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    // Fonts stay files: inlined, every slice would be downloaded with the stylesheet.
+    assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
+  },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });

@@ -220,7 +220,7 @@ describe('the stack', () => {
   it('a hero picture flies from its old box to its new one', async () => {
     await page.evaluate(() => {
       const w = window as unknown as {
-        flight: { t: number; x: number; y: number; w: number }[];
+        flight: { t: number; x: number; y: number; w: number; box: string }[];
         on: boolean;
       };
       w.flight = [];
@@ -230,7 +230,8 @@ describe('the stack', () => {
         const el = document.querySelector('[data-testid="hero-flight"]') as HTMLElement | null;
         if (el) {
           const r = el.getBoundingClientRect();
-          w.flight.push({ t: performance.now() - t0, x: r.left, y: r.top, w: r.width });
+          const box = [el.style.left, el.style.top, el.style.width, el.style.height].join();
+          w.flight.push({ t: performance.now() - t0, x: r.left, y: r.top, w: r.width, box });
         }
         if (w.on) requestAnimationFrame(f);
       };
@@ -240,7 +241,7 @@ describe('the stack', () => {
     await page.waitForTimeout(900);
     const flight = await page.evaluate(() => {
       const w = window as unknown as {
-        flight: { t: number; x: number; y: number; w: number }[];
+        flight: { t: number; x: number; y: number; w: number; box: string }[];
         on: boolean;
       };
       w.on = false;
@@ -252,8 +253,9 @@ describe('the stack', () => {
     expect(first.w).toBeLessThan(80);
     expect(last.w).toBeGreaterThan(150);
     expect(last.y).toBeGreaterThan(first.y + 200);
-    // It passed through the space between.
+    // It passed through the space between, moved by its transform alone (no layout a frame).
     expect(flight.some((s) => s.w > 80 && s.w < 160)).toBe(true);
+    expect(new Set(flight.map((s) => s.box)).size).toBe(1);
     // Landed: no flight left, the new page's hero is shown.
     expect(await page.getByTestId('hero-flight').count()).toBe(0);
     const dest = page.locator('.route-layer[data-route-name="hero-page"] [data-hero-tag="pic"]');

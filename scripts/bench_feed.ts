@@ -73,7 +73,8 @@ async function firstPage(snapshot: FeedSnapshot, runs: number): Promise<number[]
     const start = performance.now();
     await getAgorPostsData(db, snapshot);
     times.push(performance.now() - start);
-    if (db.feedPosts.length < 100) throw new Error(`short page: ${db.feedPosts.length}`);
+    // 100 ids, less the own posts and those of blocked authors.
+    if (db.feedPosts.length < 90) throw new Error(`short page: ${db.feedPosts.length}`);
   }
   return times;
 }

@@ -8,7 +8,6 @@ import {
   useState,
   type ReactElement,
 } from 'react';
-import { Tabbar } from './navigations/tabbar';
 import { useMainBlocState } from './services/bloc/main_bloc_provider';
 import {
   MainStateGetData,
@@ -20,8 +19,7 @@ import {
 import { LoggedInSplash } from './views/splash/logged_in_splash';
 import { LoggedOutSplash } from './views/splash/logged_out_splash';
 import { SplashInit } from './views/splash/splash_init';
-import { UsernameInputPage } from './views/splash/username_input_page';
-import { WelcomePage } from './views/splash/welcome_page';
+import { Tabbar, UsernameInputPage, WelcomePage } from './lazy_pages';
 
 export const CROSS_FADE_MS = 500;
 

@@ -1,6 +1,6 @@
 // Entry point and root app view.
 import { createRoot } from 'react-dom/client';
-import './fonts';
+import { loadKoreanFaces } from './fonts';
 import './styles.css';
 import { BasePage } from './base_page';
 import { PrefKeys, SharedPrefs } from './local_save/shared_prefs';
@@ -15,9 +15,9 @@ import { PhoneFrame } from './utilities/frame';
 import { LanguageDetector } from './utilities/language_detector';
 import { NavigatorRoot, type RouteFactory } from './utilities/navigator';
 import { InstantRoute, PlainPageRoute } from './utilities/page_routes';
-import { LexoraAll } from './views/community/lexora/lexora_all';
 import { lexoraAllRouteName } from './views/community/lexora/lexora_address';
-import { Stories } from './views/kinflare/stories';
+import { LexoraAll, SignupLoginPage, Stories, Tabbar } from './lazy_pages';
+import { preloadWhenIdle } from './utilities/lazy_page';
 
 export const namedRoutes: Record<string, RouteFactory> = {
   '/stories-view/': (args, name) => PlainPageRoute(<Stories />, { name, arguments: args }),
@@ -50,14 +50,23 @@ async function step(name: string, run: () => Promise<void>): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  void loadKoreanFaces().catch((error: unknown) => console.error('[main] Korean faces', error));
   await step('preference store', () => SharedPrefs.shared.init());
   await step('notifications', () => LocalNotification.initialize());
-  await step('language detector', () => LanguageDetector.initialize());
   // The reminders plan from the routine state of the data service (read only when planning).
   LocalNotification.shared.routineState = () => FbRealtimeDatabase.shared().echowayUserData;
   // Figure names follow the "language" preference, read when a translator is made.
   setLanguageSource(() => SharedPrefs.shared.getDataFromSharedPref(PrefKeys.language, String));
   createRoot(document.getElementById('root')!).render(<RootView />);
+  // Needed only once the feed is translated: fetched while the user idles.
+  whenIdle(() => void step('language detector', () => LanguageDetector.initialize()));
+  // The pages after the first screen, fetched while the user looks at it.
+  preloadWhenIdle(SignupLoginPage, Tabbar);
+}
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 5000 });
+  else setTimeout(run, 2000);
 }
 
 void main();

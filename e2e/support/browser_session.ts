@@ -11,8 +11,14 @@ export interface BrowserSession {
   context: BrowserContext | undefined;
 }
 
-/** Registers the file's browser hooks; `warmUp` runs once after the launch. */
-export function sharedBrowser(warmUp?: (browser: Browser) => Promise<void>): BrowserSession {
+/**
+ * Registers the file's browser hooks; `warmUp` runs once after the launch; `args` are extra
+ * Chromium flags.
+ */
+export function sharedBrowser(
+  warmUp?: (browser: Browser) => Promise<void>,
+  opts: { args?: readonly string[] } = {},
+): BrowserSession {
   let browser: Browser | undefined;
   const session: BrowserSession = {
     get browser(): Browser {
@@ -23,7 +29,7 @@ export function sharedBrowser(warmUp?: (browser: Browser) => Promise<void>): Bro
   };
 
   beforeAll(async () => {
-    browser = await launchChromium();
+    browser = await launchChromium(opts.args);
     await warmUp?.(browser);
   }, 180_000);
 

@@ -21,7 +21,8 @@ export function findChromium(): string {
   );
 }
 
-export function launchChromium(): Promise<Browser> {
+/** Launches Chromium headless; `extraArgs` are added to the usual flags (a fake camera, say). */
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -34,6 +35,7 @@ export function launchChromium(): Promise<Browser> {
       '--disable-sync',
       // Small /dev/shm in containers makes pages crash under load.
       '--disable-dev-shm-usage',
+      ...extraArgs,
     ],
   });
 }

@@ -12,8 +12,9 @@ import {
   seedDefinitions,
   seedFriendships,
   seedMembers,
-  seedPosts,
 } from './seed_content.ts';
+import { seedFriendPosts } from './seed_friend_posts.ts';
+import { backgroundFileName, feedSeedPosts, lightBackgroundJpeg } from './seed_parlora.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const APP_KEY = 'Ardence';
@@ -42,7 +43,7 @@ export interface SeedSummary {
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const timestampKey = (d: Date) =>
+export const timestampKey = (d: Date) =>
   `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 const agorTime = (d: Date) => `${MONTHS[d.getMonth()]} ${d.getDate()}, ${d.getFullYear()}`;
 const dateText = (d: Date) => `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())}`;
@@ -86,10 +87,7 @@ function readManifest(): MediaManifest {
   return JSON.parse(fs.readFileSync(file, 'utf8')) as MediaManifest;
 }
 
-/** Indexes into seedPosts whose background is a looping video. */
-const videoPostIndexes = new Set([4, 12]);
-
-async function call(url: string, init: RequestInit, what: string): Promise<unknown> {
+export async function call(url: string, init: RequestInit, what: string): Promise<unknown> {
   const res = await fetch(url, init);
   const text = await res.text();
   if (!res.ok) throw new Error(`${what}: HTTP ${res.status} ${text.slice(0, 300)}`);
@@ -187,20 +185,26 @@ export async function seedLocalCloud(
   const member = Object.fromEntries(seedMembers.map((m) => [m.key, m]));
   const postIds: string[] = [];
   const posted: Record<string, Record<string, string>> = {};
-  for (const [i, p] of seedPosts.entries()) {
+  for (const [i, p] of feedSeedPosts.entries()) {
     const postId = randomUUID();
     postIds.push(postId);
     const when = daysBefore(now, p.daysAgo, 8 + (i % 12), (i * 7) % 60);
-    const isVideo = videoPostIndexes.has(i) && media.videos.length > 0;
+    const isVideo = p.background === 'video' && media.videos.length > 0;
     const background = isVideo
       ? media.videos[i % media.videos.length]
       : media.backgrounds[i % media.backgrounds.length];
-    const bgUrl = await upload(
-      `agorum/ardence/${postId}/bg.image0`,
-      fs.readFileSync(path.join(mediaDir, background.file)),
-      background.type,
-      uid[p.author],
-    );
+    const name = `agorum/ardence/${postId}/${backgroundFileName(isVideo ? 'video' : 'picture')}`;
+    const bgUrl =
+      p.background === 'empty'
+        ? ''
+        : p.background === 'light'
+          ? await upload(name, lightBackgroundJpeg(), 'image/jpeg', uid[p.author])
+          : await upload(
+              name,
+              fs.readFileSync(path.join(mediaDir, background.file)),
+              background.type,
+              uid[p.author],
+            );
     const reactions: Record<string, number> = {};
     seedMembers.forEach((m, j) => {
       if (m.key !== p.author && (i * 7 + j * 3) % 4 !== 1) reactions[uid[m.key]] = (i + j) % 3;
@@ -214,7 +218,12 @@ export async function seedLocalCloud(
       location: p.location,
       bgUrl: [bgUrl],
       isBgVideo: isVideo,
-      isWhiteFont: 'isWhiteFont' in background ? background.isWhiteFont : true,
+      isWhiteFont:
+        p.background === 'light'
+          ? false
+          : 'isWhiteFont' in background
+            ? background.isWhiteFont
+            : true,
       title: p.title,
       quote: p.quote,
       caption: p.caption,
@@ -263,7 +272,7 @@ export async function seedLocalCloud(
     (friends[x] ??= {})[uid[y]] = APP_KEY;
     (friends[y] ??= {})[uid[x]] = APP_KEY;
   }
-  const others = (key: string) => postIds.filter((_, i) => seedPosts[i].author !== key);
+  const others = (key: string) => postIds.filter((_, i) => feedSeedPosts[i].author !== key);
   for (const [i, m] of seedMembers.entries()) {
     const other = others(m.key);
     const saved = { [timestampKey(daysBefore(now, 2, 20, i))]: other[(i * 5) % other.length] };
@@ -319,6 +328,9 @@ export async function seedLocalCloud(
   opts.log?.('seed: user records written');
   const lexora = await seedLexora({ put, uid, weeks, pushKey, now });
   opts.log?.(`seed: dictionary pages for ${lexora.currentWord} and ${lexora.pastWord}`);
+  const colors = Object.fromEntries(seedMembers.map((m) => [m.key, m.fireColor]));
+  await seedFriendPosts({ put, upload, uid, colors, videos: media.videos, mediaDir, now });
+  opts.log?.('seed: friends-section posts and fetches');
 
   return {
     members: seedMembers.map((m) => ({ email: m.email, uid: uid[m.key] })),

@@ -5,7 +5,8 @@ export interface LocalCloudAddresses {
   auth: { url: string; host: string; port: number };
   /** databaseURL for initializeApp: `http://host:port?ns=<namespace>` */
   database: { url: string; host: string; port: number; namespace: string };
-  storage: { url: string; host: string; port: number; bucket: string };
+  /** `maxUploadBytes`: the largest object the storage takes. */
+  storage: { url: string; host: string; port: number; bucket: string; maxUploadBytes?: number };
   mail: { url: string; outboxUrl: string; outboxJsonUrl: string };
   chooser: { url: string };
   translate?: { url: string };

@@ -2,6 +2,8 @@
 import http from 'node:http';
 import fs from 'node:fs';
 import path from 'node:path';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 import type { PublicLocalCloudAddresses } from './addresses.ts';
 import { LOCAL_CLOUD_JSON_PATH } from './vite_local_cloud.ts';
 import { closeHttpServer } from '../common/http_server.ts';
@@ -31,6 +33,70 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+const COMPRESSIBLE = /\.(html|js|mjs|css|json|svg|webmanifest|txt|map)$/i;
+
+type Coding = 'br' | 'gzip';
+
+/** Compressed copies of the served files, made once per file version. */
+class CompressedFiles {
+  private readonly copies = new Map<
+    string,
+    { stamp: string; coded: Map<Coding, Promise<Buffer>> }
+  >();
+
+  get(file: string, coding: Coding): Promise<Buffer> {
+    const stat = fs.statSync(file);
+    const stamp = `${stat.mtimeMs}:${stat.size}`;
+    let entry = this.copies.get(file);
+    if (!entry || entry.stamp !== stamp) {
+      entry = { stamp, coded: new Map() };
+      this.copies.set(file, entry);
+    }
+    let coded = entry.coded.get(coding);
+    if (!coded) {
+      const raw = fs.promises.readFile(file);
+      coded =
+        coding === 'br'
+          ? raw.then((b) =>
+              brotli(b, {
+                params: {
+                  [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+                  [zlib.constants.BROTLI_PARAM_SIZE_HINT]: b.length,
+                },
+              }),
+            )
+          : raw.then((b) => gzip(b, { level: 9 }));
+      // A failed compression is made again at the next request.
+      coded.catch(() => entry.coded.delete(coding));
+      entry.coded.set(coding, coded);
+    }
+    return coded;
+  }
+
+  /** Starts compressing every file of the app ahead of the first requests. */
+  warm(root: string): void {
+    const walk = (dir: string) => {
+      for (const e of fs.readdirSync(dir, { withFileTypes: true })) {
+        const full = path.join(dir, e.name);
+        if (e.isDirectory()) walk(full);
+        else if (COMPRESSIBLE.test(e.name) && !e.name.endsWith('.map')) {
+          void this.get(full, 'br').catch(() => {});
+        }
+      }
+    };
+    walk(root);
+  }
+}
+
+function preferredCoding(accept: string | undefined): Coding | null {
+  const codings = (accept ?? '').toLowerCase();
+  if (/\bbr\b/.test(codings)) return 'br';
+  if (/\bgzip\b/.test(codings)) return 'gzip';
+  return null;
+}
+
 export interface AppServerOptions {
   distDir: string;
   addresses: PublicLocalCloudAddresses;
@@ -50,6 +116,8 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
   const index = path.join(root, 'index.html');
   if (!fs.existsSync(index)) throw new Error(`${index} is missing: build the app first`);
   const addressesJson = JSON.stringify(opts.addresses);
+  const compressed = new CompressedFiles();
+  compressed.warm(root);
 
   const server = http.createServer((req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -88,8 +156,9 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
     const type = TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
     const immutable =
       file.startsWith(path.join(root, 'assets') + path.sep) && /-[\w-]{8,}\./.test(file);
-    res.writeHead(200, {
+    const headers: http.OutgoingHttpHeaders = {
       'Content-Type': type,
+      // Hashed files never change under their name; everything else is checked each time.
       'Cache-Control':
         file === index
           ? 'no-cache'
@@ -97,12 +166,29 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
             ? 'public, max-age=31536000, immutable'
             : 'no-cache',
       'X-Content-Type-Options': 'nosniff',
-    });
-    if (req.method === 'HEAD') {
-      res.end();
+    };
+    const coding = COMPRESSIBLE.test(file) ? preferredCoding(req.headers['accept-encoding']) : null;
+    if (!coding) {
+      res.writeHead(200, headers);
+      if (req.method === 'HEAD') res.end();
+      else fs.createReadStream(file).pipe(res);
       return;
     }
-    fs.createReadStream(file).pipe(res);
+    compressed.get(file, coding).then(
+      (body) => {
+        res.writeHead(200, {
+          ...headers,
+          'Content-Encoding': coding,
+          'Content-Length': body.length,
+          Vary: 'Accept-Encoding',
+        });
+        res.end(req.method === 'HEAD' ? undefined : body);
+      },
+      () => {
+        res.writeHead(200, headers);
+        fs.createReadStream(file).pipe(res);
+      },
+    );
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

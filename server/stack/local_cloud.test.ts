@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { freePort } from '../common/ports.ts';
 import { startLocalCloud, LocalCloudPartError, type LocalCloud } from './local_cloud.ts';
+import { redateSeedStories, seedStories } from '../seed/seed_kinflare.ts';
 
 let dir: string;
 let cloud: LocalCloud;
@@ -48,6 +49,8 @@ describe('local cloud', () => {
     expect(cloud.database.url).toBe(
       `http://127.0.0.1:${cloud.database.port}?ns=${cloud.database.namespace}`,
     );
+    // The app refuses larger pictures itself, by the limit the storage enforces.
+    expect(cloud.storage.maxUploadBytes).toBe(25 * 1024 * 1024);
   });
 
   it('loads the seed: example posts that exist, definitions, week pictures, user records', async () => {
@@ -124,6 +127,31 @@ describe('local cloud', () => {
       { headers: admin() },
     );
     expect(((await list.json()) as { prefixes: string[] }).prefixes).toHaveLength(4);
+  });
+
+  it('seeds a member with four friends and dates the seed stories afresh at every start', async () => {
+    const written = JSON.parse(
+      fs.readFileSync(path.join(dir, 'seed-stories.json'), 'utf8'),
+    ) as string[];
+    expect(written).toHaveLength(seedStories.length);
+    // The last seed story is noa's, with clara's reaction.
+    const noas = (await dbGet(written[written.length - 1])) as { reactions: object };
+    const [clara] = Object.keys(noas.reactions);
+    expect(
+      Object.keys((await dbGet(`Users/${clara}/Ardence/kinFlare/friends`)) as object),
+    ).toHaveLength(4);
+    const keyTime = (p: string) => new Date(p.slice(p.lastIndexOf('/') + 1).replace(' ', 'T'));
+    const own = (await dbGet(written[0])) as Record<string, unknown>;
+    expect(Object.keys(own.reactions as object)).toHaveLength(2);
+    expect(Date.now() - keyTime(written[0]).getTime()).toBeLessThan(4 * 3_600_000);
+    const bare = written[seedStories.findIndex((x) => x.bare)];
+    expect(Object.keys((await dbGet(bare)) as object)).toEqual(['reactions']);
+
+    const later = new Date(Date.now() + 86_400_000);
+    const again = await redateSeedStories(cloud, { dataDir: dir, now: later });
+    for (const old of written) expect(await dbGet(old)).toBeNull();
+    for (const p of again) expect(await dbGet(p)).not.toBeNull();
+    expect(keyTime(again[0]).getTime()).toBeGreaterThan(Date.now() + 20 * 3_600_000);
   });
 
   it('names the part that failed and stops the parts already started', async () => {

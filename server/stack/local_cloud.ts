@@ -159,6 +159,7 @@ export async function startLocalCloud(opts: LocalCloudOptions): Promise<LocalClo
       log: log ? (line: string) => log(`[database] ${line}`) : () => {},
     }),
   );
+  const maxUploadBytes = opts.maxUploadBytes ?? maxUploadFromEnv();
   const storage = await part('storage server', async () =>
     startStorageServer({
       host,
@@ -166,7 +167,7 @@ export async function startLocalCloud(opts: LocalCloudOptions): Promise<LocalClo
       dataDir,
       authUrl: auth.url,
       adminToken,
-      maxUploadBytes: opts.maxUploadBytes ?? maxUploadFromEnv(),
+      maxUploadBytes,
       access: storageAccess(storageRules),
       log: log && ((line) => log(`[storage] ${line}`)),
     }),
@@ -201,7 +202,13 @@ export async function startLocalCloud(opts: LocalCloudOptions): Promise<LocalClo
       port: database.port,
       namespace: DATABASE_NAMESPACE,
     },
-    storage: { url: storage.url, host: storage.host, port: storage.port, bucket: STORAGE_BUCKET },
+    storage: {
+      url: storage.url,
+      host: storage.host,
+      port: storage.port,
+      bucket: STORAGE_BUCKET,
+      maxUploadBytes,
+    },
     mail: { url: mail.url, outboxUrl: mail.outboxUrl, outboxJsonUrl: mail.outboxJsonUrl },
     chooser: { url: chooser.url },
     translate: { url: translate.url },
@@ -213,7 +220,18 @@ export async function startLocalCloud(opts: LocalCloudOptions): Promise<LocalClo
     try {
       const { seedLocalCloud } = await import('../seed/seed.ts');
       await seedLocalCloud(addresses, { log });
+      await (await import('../seed/seed_kinflare.ts')).seedKinflareFriends(addresses);
       fs.writeFileSync(seededMark, new Date().toISOString() + '\n');
+    } catch (err) {
+      await stopAll();
+      throw new LocalCloudPartError('seed', err);
+    }
+  }
+  // Stories last 48 hours: the seeded ones are dated afresh at every start.
+  if (opts.seed) {
+    try {
+      const { redateSeedStories } = await import('../seed/seed_kinflare.ts');
+      await redateSeedStories(addresses, { dataDir, log });
     } catch (err) {
       await stopAll();
       throw new LocalCloudPartError('seed', err);

@@ -102,61 +102,108 @@ export class HeroRegistry {
     );
   }
 
-  /** Measures pending flights once both pages are laid out. */
+  /** Measures pending flights once both pages are laid out, in one read of the layout. */
   resolvePending(container: HTMLElement): void {
     if (this.pending.length === 0) return;
-    const base = container.getBoundingClientRect();
     const pending = this.pending;
     this.pending = [];
+    const pairs: { p: PendingFlight; tag: string; low: HeroSlot; up: HeroSlot }[] = [];
     for (const p of pending) {
       const lower = this.slots.get(p.lowerId);
       const upper = this.slots.get(p.upperId);
       if (!lower || !upper) continue;
       for (const [tag, up] of upper) {
         const low = lower.get(tag);
-        if (!low) continue;
-        this.flights = this.flights.filter((f) => f.tag !== tag);
-        this.flights.push({
-          tag,
-          lowerId: p.lowerId,
-          upperId: p.upperId,
-          from: layoutRect(low.el, base),
-          to: layoutRect(up.el, base),
-          controller: p.controller,
-          curve: p.curve,
-          content: up.content,
-        });
+        if (low) pairs.push({ p, tag, low, up });
       }
     }
+    if (pairs.length === 0) return;
+    // Every page's transition transform is lifted at once, so the boxes are read in one
+    // layout rather than one per element.
+    const layers = new Map<HTMLElement, string>();
+    for (const { low, up } of pairs) {
+      for (const el of [low.el, up.el]) {
+        const layer = el.closest('.route-layer') as HTMLElement | null;
+        if (layer && !layers.has(layer)) layers.set(layer, layer.style.transform);
+      }
+    }
+    for (const layer of layers.keys()) layer.style.transform = 'none';
+    const base = container.getBoundingClientRect();
+    const rects = pairs.map(({ low, up }) => [relative(low.el, base), relative(up.el, base)]);
+    for (const [layer, transform] of layers) layer.style.transform = transform;
+    pairs.forEach(({ p, tag, up }, i) => {
+      this.flights = this.flights.filter((f) => f.tag !== tag);
+      this.flights.push({
+        tag,
+        lowerId: p.lowerId,
+        upperId: p.upperId,
+        from: rects[i][0],
+        to: rects[i][1],
+        controller: p.controller,
+        curve: p.curve,
+        content: up.content,
+      });
+    });
     this.notify();
   }
 }
 
-/** The element's box as laid out, without its page's transition transform. */
-function layoutRect(el: HTMLElement, base: DOMRect): Rect {
-  const layer = el.closest('.route-layer') as HTMLElement | null;
-  const saved = layer ? { transform: layer.style.transform, opacity: layer.style.opacity } : null;
-  if (layer) layer.style.transform = 'none';
+function relative(el: HTMLElement, base: DOMRect): Rect {
   const r = el.getBoundingClientRect();
-  if (layer && saved) layer.style.transform = saved.transform;
   return { left: r.left - base.left, top: r.top - base.top, width: r.width, height: r.height };
 }
 
 const lerp = (a: number, b: number, t: number) => a + (b - a) * t;
 
+/**
+ * The flight's frame as a transform and a clip of the content laid out once at its landing
+ * size: the content is scaled evenly to cover the moving box, and cut to it.
+ */
+export function flightFrame(
+  from: Rect,
+  to: Rect,
+  t: number,
+): { transform: string; clipPath: string } {
+  const box = {
+    left: lerp(from.left, to.left, t),
+    top: lerp(from.top, to.top, t),
+    width: lerp(from.width, to.width, t),
+    height: lerp(from.height, to.height, t),
+  };
+  const W = Math.max(to.width, 1);
+  const H = Math.max(to.height, 1);
+  const k = Math.max(box.width / W, box.height / H, 1e-6);
+  const tx = box.left + box.width / 2 - (k * W) / 2;
+  const ty = box.top + box.height / 2 - (k * H) / 2;
+  const x0 = (box.left - tx) / k;
+  const y0 = (box.top - ty) / k;
+  const w = box.width / k;
+  const h = box.height / k;
+  const px = (v: number) => `${Math.max(0, v).toFixed(2)}px`;
+  return {
+    transform: `translate(${tx.toFixed(2)}px, ${ty.toFixed(2)}px) scale(${k.toFixed(5)})`,
+    clipPath: `inset(${px(y0)} ${px(W - x0 - w)} ${px(H - y0 - h)} ${px(x0)})`,
+  };
+}
+
 function FlightView({ flight }: { flight: Flight }) {
   const v = useAnimationValue(flight.controller);
-  const t = flight.curve(v);
+  const frame = flightFrame(flight.from, flight.to, flight.curve(v));
   return (
     <div
       data-testid="hero-flight"
       data-hero-tag={flight.tag}
       style={{
         position: 'absolute',
-        left: lerp(flight.from.left, flight.to.left, t),
-        top: lerp(flight.from.top, flight.to.top, t),
-        width: lerp(flight.from.width, flight.to.width, t),
-        height: lerp(flight.from.height, flight.to.height, t),
+        left: 0,
+        top: 0,
+        width: flight.to.width,
+        height: flight.to.height,
+        transformOrigin: '0 0',
+        transform: frame.transform,
+        clipPath: frame.clipPath,
+        willChange: 'transform',
+        contain: 'layout paint',
         pointerEvents: 'none',
         zIndex: 1000,
       }}

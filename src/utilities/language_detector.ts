@@ -38,12 +38,22 @@ export class LanguageDetector {
     return LanguageDetector.instance;
   }
 
-  /** Loads the bundled trigram profiles. */
-  static async initialize(): Promise<void> {
+  private static loading: Promise<void> | null = null;
+
+  /** Loads the bundled trigram profiles (their own chunk) once; a failed load is tried again. */
+  static initialize(): Promise<void> {
     const self = LanguageDetector.shared;
-    if (self.franc) return;
-    const mod = await import('franc-min');
-    self.franc = mod.franc;
+    if (self.franc) return Promise.resolve();
+    LanguageDetector.loading ??= import('franc-min').then(
+      (mod) => {
+        self.franc = mod.franc;
+      },
+      (error: unknown) => {
+        LanguageDetector.loading = null;
+        throw error;
+      },
+    );
+    return LanguageDetector.loading;
   }
 
   /** "ko", "en", another language code, or "und" for text without letters. */

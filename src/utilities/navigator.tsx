@@ -41,6 +41,8 @@ export class PageRoute<T = unknown> {
   private resolveResult!: (value: T | undefined) => void;
   readonly result: Promise<T | undefined>;
   private completed = false;
+  /** What the route hands back when it closes without a result of its own (browser back). */
+  resultWhenClosed: (() => T | undefined) | null = null;
 
   constructor(
     readonly build: () => ReactNode,
@@ -57,7 +59,9 @@ export class PageRoute<T = unknown> {
   complete(value: T | undefined): void {
     if (this.completed) return;
     this.completed = true;
-    this.resolveResult(value);
+    this.resolveResult(
+      value === undefined && this.resultWhenClosed ? this.resultWhenClosed() : value,
+    );
   }
 }
 
@@ -112,6 +116,22 @@ export function useNavigator(): Navigator {
 /** The route of the page this view belongs to, if any. */
 export function useRoute(): PageRoute<unknown> | null {
   return useContext(RouteContext);
+}
+
+/**
+ * Gives the result that this view's page hands back however it closes without one of its
+ * own: the browser's back action, a pop without a value. Read when the page closes.
+ */
+export function useResultWhenClosed<T>(result: () => T | undefined): void {
+  const route = useContext(RouteContext) as PageRoute<T> | null;
+  const latest = useRef(result);
+  useLayoutEffect(() => {
+    latest.current = result;
+  });
+  useLayoutEffect(() => {
+    if (!route) return;
+    route.resultWhenClosed = () => latest.current();
+  }, [route]);
 }
 
 /** True while this view's page is the top of the stack and not leaving. */

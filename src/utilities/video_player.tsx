@@ -113,14 +113,22 @@ export function VideoView({
   useEffect(() => {
     const el = host.current;
     if (!el || player.disposed) return;
+    // A page on top may show a player that a page beneath shows too: it goes back there.
+    const previous = player.element.parentElement;
     el.appendChild(player.element);
     return () => {
-      if (player.element.parentElement === el) el.removeChild(player.element);
+      if (player.element.parentElement !== el) return;
+      el.removeChild(player.element);
+      if (previous && previous !== el && previous.isConnected && !player.disposed) {
+        previous.appendChild(player.element);
+      }
     };
   }, [player]);
   useEffect(() => {
     if (playing) player.play();
     else player.pause();
   }, [player, playing]);
-  return <div ref={host} data-testid={testId} style={{ width: '100%', height: '100%', ...style }} />;
+  return (
+    <div ref={host} data-testid={testId} style={{ width: '100%', height: '100%', ...style }} />
+  );
 }

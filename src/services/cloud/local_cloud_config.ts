@@ -4,7 +4,8 @@ export interface LocalCloudConfig {
   apiKey: string;
   auth: { url: string; host: string; port: number };
   database: { url: string; host: string; port: number; namespace: string };
-  storage: { url: string; host: string; port: number; bucket: string };
+  /** `maxUploadBytes`: the largest object the storage takes, when it says. */
+  storage: { url: string; host: string; port: number; bucket: string; maxUploadBytes?: number };
   mail: { url: string; outboxUrl: string; outboxJsonUrl: string };
   chooser: { url: string };
   translate?: { url: string };

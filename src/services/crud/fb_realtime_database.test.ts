@@ -602,13 +602,18 @@ describe('friends', () => {
       'noSuchUser',
     ],
     [
+      "a user without a record under the code's app key",
+      (ids: Record<string, string>) => ['Orindel', ids.f1],
+      'notInApp',
+    ],
+    [
       'when the own list is full',
       (ids: Record<string, string>) => ['Quarn', ids.f1],
       'ownListFull',
     ],
     [
       "when the friend's list is full",
-      (ids: Record<string, string>) => ['Quarn', ids.f2],
+      (ids: Record<string, string>) => ['Ardence', ids.f2],
       'friendListFull',
     ],
   ] as const)('addFriend refuses %s and stores nothing', async (_, args, reason) => {
@@ -745,6 +750,17 @@ describe('stories', () => {
         backText: 'back',
       },
     });
+  });
+
+  it('reactToFriendStory to a story that is gone fails and writes no bare reactions node', async () => {
+    const s = await setup((ids) =>
+      feedOnly(ids, { [ids.me]: { fireInitial: 'M' }, [ids.f1]: { fireInitial: 'F' } }),
+    );
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await expect(
+      s.db.reactToFriendStory('Ardence', s.ids.f1, 1, '2025-03-01 10:00:00'),
+    ).rejects.toBeInstanceOf(CouldNotUpdateDataException);
+    expect(await s.tree(`Users/${s.ids.f1}/Ardence`)).toBeNull();
   });
 
   it('reactToFriendStory with nobody signed in fails before writing', async () => {

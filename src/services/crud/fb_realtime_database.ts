@@ -47,6 +47,8 @@ import {
   postsPath,
   profileKeys,
   siblingAppKeys,
+  storyPath,
+  storyKeys,
   storyReactionPath,
   subPaths,
   userAppSubPath,
@@ -107,7 +109,13 @@ export const maxFriends = 5;
 export const recentSignInMs = 5 * 60 * 1000;
 
 export type AddFriendRefusal =
-  'invalidFriendId' | 'ownId' | 'invalidAppKey' | 'noSuchUser' | 'ownListFull' | 'friendListFull';
+  | 'invalidFriendId'
+  | 'ownId'
+  | 'invalidAppKey'
+  | 'noSuchUser'
+  | 'notInApp'
+  | 'ownListFull'
+  | 'friendListFull';
 
 /** A friend link refused before anything was stored; `reason` tells why. */
 export class AddFriendRefusedException extends CouldNotUpdateDataException {
@@ -862,6 +870,8 @@ export class FbRealtimeDatabase {
       const snapshot = await this.readRoot();
       const friend = snapshot.child(userPath(friendId));
       if (!friend.exists()) throw new AddFriendRefusedException('noSuchUser');
+      // The code names the app the friend showed it in; the record must be there.
+      if (!friend.child(friendAppKey).exists()) throw new AddFriendRefusedException('notInApp');
       if (!this.friendApps.has(friendId) && this.friendApps.size >= maxFriends) {
         throw new AddFriendRefusedException('ownListFull');
       }
@@ -944,15 +954,41 @@ export class FbRealtimeDatabase {
     return write;
   }
 
-  /** Stores the user's reaction to a friend's story. */
-  reactToFriendStory(appName: string, ownerId: string, reaction: number, storyKey: string): void {
+  /**
+   * Stores the user's reaction to a friend's story: only `reactions/<uid>`, and only while the
+   * story is still there, so a story removed meanwhile does not come back as a bare reactions
+   * node. Fails at once without a signed-in user; the promise fails when the story is gone or
+   * the write fails (CouldNotUpdateDataException), and is logged either way.
+   */
+  reactToFriendStory(
+    appName: string,
+    ownerId: string,
+    reaction: number,
+    storyKey: string,
+  ): Promise<void> {
+    let story: DatabaseReference;
     let target: DatabaseReference;
     try {
+      story = this.refAt(storyPath(ownerId, appName, storyKey));
       target = this.refAt(storyReactionPath(ownerId, appName, storyKey, this.requireUserId()));
     } catch (error) {
       throw new CouldNotUpdateDataException({ cause: error });
     }
-    this.runInBackground('reactToFriendStory', () => set(target, reaction));
+    let write: Promise<void> = Promise.resolve();
+    this.runInBackground(
+      'reactToFriendStory',
+      () =>
+        (write = (async () => {
+          try {
+            const picture = await get(child(story, storyKeys.mainImageUrl));
+            if (!picture.exists()) throw new Error(`story ${storyKey} is gone`);
+            await set(target, reaction);
+          } catch (error) {
+            throw new CouldNotUpdateDataException({ cause: error });
+          }
+        })()),
+    );
+    return write;
   }
 
   // ---- routine state (its own module) ----
@@ -1045,6 +1081,9 @@ export class FbRealtimeDatabase {
   }
   translatePosts(): Promise<void> {
     return feed.translatePosts(this);
+  }
+  takeInNewFeedPosts(): AgorPostData[] {
+    return feed.takeInNewFeedPosts(this);
   }
   getSpecificUserAgorPosts(userId: string): Promise<AgorPostData[]> {
     return posts.getSpecificUserAgorPosts(this, userId);

@@ -1,5 +1,12 @@
 import type { FirebaseApp } from 'firebase/app';
-import { getMetadata, getStorage, listAll, ref, type FirebaseStorage } from 'firebase/storage';
+import {
+  getDownloadURL,
+  getMetadata,
+  getStorage,
+  listAll,
+  ref,
+  type FirebaseStorage,
+} from 'firebase/storage';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import {
   adminUpload,
@@ -102,6 +109,29 @@ describe.skipIf(!cloud)('FbStorage against the local cloud', () => {
       expect(await namesIn(storage, postFolderPath(postId))).toEqual([]);
     },
   );
+
+  it("leaves no picture behind when one of the post's pictures is refused", async () => {
+    // Other test files share this storage, so the lost picture is told by its content.
+    const marker = `small-${Math.random()}`;
+    const folders = async () =>
+      (await listAll(ref(storage, 'agorum/ardence'))).prefixes.map((p) => p.fullPath);
+    const before = new Set(await folders());
+    const overLimit = new Blob([new Uint8Array(25 * 1024 * 1024 + 1)], { type: 'image/png' });
+    await expect(fb.uploadBgFiles([picture(marker), overLimit])).rejects.toBeInstanceOf(
+      CouldNotUpdateDataException,
+    );
+    const leftBehind = async () => {
+      const found: string[] = [];
+      for (const folder of (await folders()).filter((f) => !before.has(f))) {
+        for (const item of (await listAll(ref(storage, folder))).items) {
+          const res = await fetch(await getDownloadURL(item)).catch(() => null);
+          if (res?.ok && (await res.text()) === marker) found.push(item.fullPath);
+        }
+      }
+      return found;
+    };
+    await expect.poll(leftBehind, { timeout: 5000 }).toEqual([]);
+  });
 
   it('never gives two calls the same id', async () => {
     const [a] = await fb.uploadBgFiles([picture('a')]);

@@ -44,9 +44,14 @@ function contentTypeOf(file: Blob): string {
   return 'image/jpeg';
 }
 
+/** How long an upload keeps retrying an unreachable storage before it fails. */
+export const defaultUploadRetryMs = 20_000;
+
 export class FbStorage {
   private static shared: FbStorage | null = null;
   private provider: StorageProvider;
+  /** The SDK's own default is ten minutes: far too long for a page waiting on its spinner. */
+  uploadRetryMs = defaultUploadRetryMs;
   private storage: Promise<FirebaseStorage> | null = null;
 
   /** The one instance over the app's cloud project. */
@@ -85,9 +90,10 @@ export class FbStorage {
    * uploads finished, or [""] when nothing was uploaded.
    */
   async uploadBgFiles(files: readonly PickedFile[]): Promise<[string, string[]]> {
+    const postId = newPostId();
     try {
       const storage = await this.getStorage();
-      const postId = newPostId();
+      storage.maxUploadRetryTime = this.uploadRetryMs;
       const urls: string[] = [];
       // The post's folder names no user: the storage rules know the uploader by this mark.
       const owner = getAuth(storage.app).currentUser?.uid;
@@ -103,6 +109,8 @@ export class FbStorage {
       if (urls.length === 0) urls.push('');
       return [postId, urls];
     } catch (cause) {
+      // The caller never learns this id, so whatever did go up would stay for good.
+      void this.deleteFile(postId).catch(() => {});
       throw new CouldNotUpdateDataException({ cause });
     }
   }

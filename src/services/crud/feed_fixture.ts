@@ -112,6 +112,21 @@ export function fixtureTree(me: string): Record<string, unknown> {
   };
 }
 
+// The service's snapshots keep their children in key order; so does this stand-in, sorting a
+// node's children once.
+const childOrder = new WeakMap<object, PlainSnapshot[]>();
+function sortedChildren(map: Record<string, unknown>): PlainSnapshot[] {
+  let children = childOrder.get(map);
+  if (!children) {
+    children = Object.keys(map)
+      .sort(compareDatabaseKeys)
+      .filter((key) => map[key] !== null && map[key] !== undefined)
+      .map((key) => new PlainSnapshot(key, map[key]));
+    childOrder.set(map, children);
+  }
+  return children;
+}
+
 /** A snapshot over a plain JSON tree, shaped like the SDK's DataSnapshot for reads. */
 export class PlainSnapshot {
   constructor(
@@ -142,10 +157,8 @@ export class PlainSnapshot {
 
   forEach(action: (child: PlainSnapshot) => boolean | void): boolean {
     if (typeof this.value !== 'object' || this.value === null) return false;
-    const map = this.value as Record<string, unknown>;
-    for (const key of Object.keys(map).sort(compareDatabaseKeys)) {
-      if (map[key] === null || map[key] === undefined) continue;
-      if (action(new PlainSnapshot(key, map[key])) === true) return true;
+    for (const child of sortedChildren(this.value as Record<string, unknown>)) {
+      if (action(child) === true) return true;
     }
     return false;
   }

@@ -39,6 +39,8 @@ import {
   orderFeedPosts,
   reactionScore,
   setFeedRandom,
+  shuffleRange,
+  takeInNewFeedPosts,
   translatePosts,
   wholeWeeksBetween,
 } from './feed_operations';
@@ -327,14 +329,34 @@ describe('paging', () => {
     expect(new Set(ids(db.feedPosts)).size).toBe(150);
   });
 
-  it('shuffles the ids once per sign-in', async () => {
+  it('shuffles each page as it is taken; paged ids keep their places', async () => {
     const db = testDb();
-    const tree = { Agorum: { Ardence: fillers(200) } };
+    const tree = { Agorum: { Ardence: fillers(250) } };
     await getAgorPostsData(db, snapshotOf(tree));
-    const order = [...db.allPostIds];
-    expect(order).not.toEqual([...order].sort());
+    const first = db.allPostIds.slice(0, 100);
+    expect(first).not.toEqual([...first].sort());
     await getAgorPostsData(db, snapshotOf(tree));
-    expect(db.allPostIds).toEqual(order);
+    expect(db.allPostIds.slice(0, 100)).toEqual(first);
+    const second = db.allPostIds.slice(100, 200);
+    expect(second).not.toEqual([...second].sort());
+    await getAgorPostsData(db, snapshotOf(tree));
+    expect(db.allPostIds.slice(0, 200)).toEqual([...first, ...second]);
+    expect([...db.loadedPostIds].sort()).toEqual(Object.keys(tree.Agorum.Ardence).sort());
+  });
+
+  it('draws every order of a small list about equally often', () => {
+    const counts = new Map<string, number>();
+    let seed = 7;
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    for (let run = 0; run < 6000; run++) {
+      const list = ['a', 'b', 'c'];
+      // Taken in two pages, as the feed does.
+      shuffleRange(list, 0, 1, random);
+      shuffleRange(list, 1, 3, random);
+      counts.set(list.join(''), (counts.get(list.join('')) ?? 0) + 1);
+    }
+    expect(counts.size).toBe(6);
+    for (const n of counts.values()) expect(Math.abs(n - 1000)).toBeLessThan(120);
   });
 });
 
@@ -423,6 +445,40 @@ describe('translatePosts', () => {
       );
     }
   }
+
+  it('a later page gets copies of its own; the copies already there keep their identity', async () => {
+    const db = testDb(memoryPrefs({ language: 'ko' }));
+    feedOf(db, ['One', 'Two']);
+    const { client, calls } = heldClient({ One: '하나', Two: '둘', Three: '셋' });
+    setTranslationClient(client);
+    const pass = translatePosts(db);
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    calls[0].release();
+    await vi.waitFor(() => expect(calls).toHaveLength(2));
+    calls[1].release();
+    await pass;
+    const before = [...db.translatedFeedPosts];
+    db.feedPosts.push(
+      AgorPostData.fromNode('t2', {
+        ...postNode('x', 'March 1, 2025', {}, 'Three'),
+        quote: '',
+        caption: '',
+      }),
+    );
+    const added = takeInNewFeedPosts(db);
+    expect(added.map((p) => p.postId)).toEqual(['t2']);
+    expect(db.translatedFeedPosts.slice(0, 2)).toEqual(before);
+    expect(db.translatedFeedPosts[0]).toBe(before[0]);
+    expect(db.translatedFeedPosts[2]).toBe(added[0]);
+    expect(added[0]).not.toBe(db.feedPosts[2]);
+    await vi.waitFor(() => expect(calls).toHaveLength(3));
+    calls[2].release();
+    await db.settled();
+    expect(db.translatedFeedPosts.map((p) => p.title)).toEqual(['하나', '둘', '셋']);
+    // Nothing new: nothing added.
+    expect(takeInNewFeedPosts(db)).toEqual([]);
+    expect(db.translatedFeedPosts).toHaveLength(3);
+  });
 
   it('makes sharing copies in the same list object and translates into the stored language', async () => {
     const prefs = memoryPrefs();

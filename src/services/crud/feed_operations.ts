@@ -109,43 +109,65 @@ export function filterPosts(
 
 /** Fisher-Yates shuffle in place. */
 export function shuffleInPlace<T>(list: T[], random: () => number = Math.random): T[] {
-  for (let i = list.length - 1; i > 0; i--) {
-    const j = Math.floor(random() * (i + 1));
-    const t = list[i];
-    list[i] = list[j];
-    list[j] = t;
-  }
+  shuffleRange(list, 0, list.length, random);
   return list;
 }
 
 /**
- * Moves the unopened example ids to the front of the shuffled ids, each put at the front in
- * turn (so the last unopened one leads), and returns them in that leading order. Ids that are
- * not among the posts are left out: there is nothing to show for them. Every id stays in the
- * list exactly once, so paging takes each post once.
+ * Shuffles the places [from, to) of the list, each drawn from the whole rest of the list
+ * (Fisher-Yates from the front). The places before `from` stay, and successive ranges make
+ * one uniform shuffle, so a page is shuffled when it is taken, not the whole list up front.
+ */
+export function shuffleRange<T>(
+  list: T[],
+  from: number,
+  to: number,
+  random: () => number = Math.random,
+): void {
+  const n = list.length;
+  for (let i = from; i < Math.min(to, n - 1); i++) {
+    const j = n - 1 - Math.floor(random() * (n - i));
+    const t = list[i];
+    list[i] = list[j];
+    list[j] = t;
+  }
+}
+
+/**
+ * Moves the unopened example ids to the front of the ids, each put at the front in turn (so
+ * the last unopened one leads), and returns them in that leading order. Ids that are not
+ * among the posts are left out: there is nothing to show for them. Every id stays in the
+ * list exactly once, so paging takes each post once. `positions` gives where the example ids
+ * stand (found while listing); without it the list is searched.
  */
 export function leadUnopenedExamples(
   allPostIds: string[],
   examplePostIds: readonly string[],
   opened: readonly boolean[],
+  positions?: Map<string, number>,
 ): string[] {
-  const present = new Set(allPostIds);
+  const at = positions ?? new Map<string, number>();
+  if (!positions) {
+    const wanted = new Set(examplePostIds);
+    allPostIds.forEach((id, i) => wanted.has(id) && at.set(id, i));
+  }
   const leading: string[] = [];
   for (let i = 0; i < Math.min(examplePostIds.length, exampleFlagCount); i++) {
     const id = examplePostIds[i];
-    if (opened[i] || !present.has(id)) continue;
-    const at = leading.indexOf(id);
-    if (at >= 0) leading.splice(at, 1);
+    if (opened[i] || !at.has(id)) continue;
+    const dup = leading.indexOf(id);
+    if (dup >= 0) leading.splice(dup, 1);
     leading.unshift(id);
   }
-  // Each moved id leaves its place and the group goes to the front; no argument spreading,
-  // since the list may hold more ids than a call takes arguments.
-  if (leading.length === 0) return leading;
-  const lead = new Set(leading);
-  const others = allPostIds.filter((id) => !lead.has(id));
-  allPostIds.length = 0;
-  for (const id of leading) allPostIds.push(id);
-  for (const id of others) allPostIds.push(id);
+  // Each leading id swaps places with the id at its place in front.
+  leading.forEach((id, target) => {
+    const from = at.get(id)!;
+    const displaced = allPostIds[target];
+    allPostIds[target] = id;
+    allPostIds[from] = displaced;
+    at.set(id, target);
+    if (at.has(displaced)) at.set(displaced, from);
+  });
   return leading;
 }
 
@@ -275,15 +297,55 @@ function readExampleFlags(db: FbRealtimeDatabase): boolean[] {
   );
 }
 
-/** Every key of `Agorum/Ardence`; an absent or empty tree gives none. */
-function listPostIds(db: FbRealtimeDatabase, snapshot: FeedSnapshot): string[] {
+/**
+ * Appends every key of `Agorum/Ardence` to `ids` in one pass (an absent or empty tree gives
+ * none) and returns where the example ids stand.
+ */
+function listPostIds(
+  db: FbRealtimeDatabase,
+  snapshot: FeedSnapshot,
+  ids: string[],
+): Map<string, number> {
+  const examples = new Set(db.examplePostIds);
+  const positions = new Map<string, number>();
   const node = snapshot.child(postsPath(db.ownAppName));
-  const ids: string[] = [];
-  if (!node.exists()) return ids;
-  node.forEach((child) => {
-    if (child.key !== null) ids.push(child.key);
+  if (!node.exists()) return positions;
+  forEachChildKey(node, (key) => {
+    if (examples.has(key)) positions.set(key, ids.length);
+    ids.push(key);
   });
-  return ids;
+  return positions;
+}
+
+interface ServiceSnapshotNode {
+  isLeafNode(): boolean;
+  forEachChild(index: unknown, action: (key: string) => void): unknown;
+}
+
+/**
+ * Each child key in order. A snapshot of the database service is walked through the node it
+ * wraps: its forEach makes a snapshot and a checked reference per child, which is most of the
+ * cost on a node of 100,000 posts. Any other snapshot goes through forEach.
+ */
+function forEachChildKey(node: FeedSnapshot, action: (key: string) => void): void {
+  const inner = node as unknown as { _node?: Partial<ServiceSnapshotNode>; _index?: unknown };
+  const wrapped = inner._node;
+  if (
+    wrapped &&
+    typeof wrapped.forEachChild === 'function' &&
+    typeof wrapped.isLeafNode === 'function' &&
+    inner._index !== undefined
+  ) {
+    if (!wrapped.isLeafNode()) {
+      wrapped.forEachChild(inner._index, (key) => {
+        action(key);
+      });
+    }
+    return;
+  }
+  node.forEach((child) => {
+    if (child.key !== null) action(child.key);
+  });
 }
 
 /** Appends the next ordered page to `feedPosts`. */
@@ -300,14 +362,26 @@ export async function getAgorPostsData(
       } catch (error) {
         log('example post ids unreadable; no example posts', error);
       }
-      for (const id of listPostIds(db, snapshot)) db.allPostIds.push(id);
-      shuffleInPlace(db.allPostIds, feedRandom);
-      leadingIds = leadUnopenedExamples(db.allPostIds, db.examplePostIds, readExampleFlags(db));
+      const positions = listPostIds(db, snapshot, db.allPostIds);
+      leadingIds = leadUnopenedExamples(
+        db.allPostIds,
+        db.examplePostIds,
+        readExampleFlags(db),
+        positions,
+      );
       if (db.myPageData) setUpFor.set(db, db.myPageData);
     }
     // Claim the window before anything waits, so calls in flight take successive windows.
-    // The leading examples stand first in the id list, so they take places of this window.
-    const window = nextWindow(db.allPostIds, db.loadedPostIds.length, feedPageSize);
+    // The leading examples stand first in the id list, so they take places of this window;
+    // the rest of the window is drawn at random from the ids not paged yet.
+    const loaded = db.loadedPostIds.length;
+    shuffleRange(
+      db.allPostIds,
+      Math.max(loaded, leadingIds.length),
+      loaded + feedPageSize,
+      feedRandom,
+    );
+    const window = nextWindow(db.allPostIds, loaded, feedPageSize);
     db.loadedPostIds.push(...window);
     const pair = (id: string) => [db.ownAppName, id];
     const read = await getPostsFromIdList(db, snapshot, window.map(pair), '', uid);
@@ -345,6 +419,25 @@ export async function translatePosts(db: FbRealtimeDatabase): Promise<void> {
   db.translatedFeedPosts.length = 0;
   for (const copy of copies) db.translatedFeedPosts.push(copy);
   db.notifyChanged();
+  await translateCopies(db, copies);
+}
+
+/**
+ * Appends a translated copy of every feed post that has none yet (a page loaded after the
+ * translation step), leaving the copies already there as they are. Gives the new copies at
+ * once; their texts are replaced in the background as the translations arrive.
+ */
+export function takeInNewFeedPosts(db: FbRealtimeDatabase): AgorPostData[] {
+  const known = new Set(db.translatedFeedPosts.map((p) => p.postId));
+  const copies = db.feedPosts.filter((p) => !known.has(p.postId)).map((p) => p.copy());
+  if (copies.length === 0) return copies;
+  for (const copy of copies) db.translatedFeedPosts.push(copy);
+  db.notifyChanged();
+  db.runInBackground('translateNewPosts', () => translateCopies(db, copies));
+  return copies;
+}
+
+async function translateCopies(db: FbRealtimeDatabase, copies: AgorPostData[]): Promise<void> {
   const prefs = db.prefs;
   let target = prefs.getDataFromSharedPref(PrefKeys.language, String);
   if (target === '') {
@@ -356,6 +449,12 @@ export async function translatePosts(db: FbRealtimeDatabase): Promise<void> {
     client = await getTranslationClient();
   } catch (error) {
     log('no translation service', error);
+    return;
+  }
+  try {
+    await LanguageDetector.initialize();
+  } catch (error) {
+    log('language detector not loaded; translation stopped', error);
     return;
   }
   const detector = LanguageDetector.shared;

@@ -17,6 +17,7 @@ import { setTranslationClient } from '../translation/translation_service';
 import { getCurrentTimestamp, getTimeForAgor } from './crud_functions';
 import { CouldNotDeleteDataException, CouldNotUpdateDataException } from './crud_exceptions';
 import { CommunityTestCloud, type CommunitySetup } from './community_test_cloud';
+import { PostedEntryMissingException } from './post_operations';
 import { postNode } from './test_tree';
 
 const cloud = new CommunityTestCloud(inject('localCloud'));
@@ -182,28 +183,41 @@ describe('reactToAgorPost', () => {
 });
 
 describe('report, block, subscribe', () => {
-  it('a report drops the post from the feed but not from the translated copies', async () => {
+  it('a report drops the post from the feed and from the translated copies', async () => {
     const { db, ids: id, tree } = await signedIn();
     db.reportAgorPost(id.p2, 'spam');
     expect(db.reportedPosts.get(id.p2)).toBe('spam');
     expect(byId(db.feedPosts, id.p2)).toBeUndefined();
-    expect(byId(db.translatedFeedPosts, id.p2)).toBeDefined();
+    expect(byId(db.translatedFeedPosts, id.p2)).toBeUndefined();
+    expect(ids(db.translatedFeedPosts).sort()).toEqual([id.p1, id.p3, id.f1post].sort());
     await db.settled();
     expect(await tree(`Users/${db.currentUserId()}/Ardence/kinFlare/reported`)).toEqual({
       [id.p2]: 'spam',
     });
   });
 
-  it('blocking twice stores the id twice; one unblock removes both', async () => {
+  it("blocking twice stores the id once and drops the author's posts from both feed lists", async () => {
     const { db, me, ids: id, tree } = await signedIn();
     db.blockAgorUser(id.f2);
     db.blockAgorUser(id.f2);
+    expect(ids(db.feedPosts)).toEqual([id.f1post]);
+    expect(ids(db.translatedFeedPosts)).toEqual([id.f1post]);
     await db.settled();
-    expect(await tree(`Users/${me}/Ardence/kinFlare/blocked`)).toEqual([id.f2, id.f2]);
+    expect(await tree(`Users/${me}/Ardence/kinFlare/blocked`)).toEqual([id.f2]);
     db.unBlockAgorUser(id.f2);
     expect(db.blockedUserIds).toEqual([]);
     await db.settled();
     expect(await tree(`Users/${me}/Ardence/kinFlare/blocked`)).toBeNull();
+  });
+
+  it('a failed subscription write leaves the cached list as it was', async () => {
+    const { db, ids: id } = await signedIn();
+    vi.spyOn(db, 'updateData').mockRejectedValue(new Error('offline'));
+    await expect(db.subscribeAgor(false, id.f1)).rejects.toBeInstanceOf(
+      CouldNotUpdateDataException,
+    );
+    await expect(db.subscribeAgor(true, id.f2)).rejects.toBeInstanceOf(CouldNotUpdateDataException);
+    expect(db.subscribedUserIds).toEqual([id.f2]);
   });
 
   it('subscribing appends and unsubscribing removes, waiting for the write', async () => {
@@ -334,8 +348,14 @@ describe('publishing and editing', () => {
     sourceLink: 'https://example.com/new',
   });
 
-  it('an edit rewrites the texts and the day, keeps the reactions and moves the post first', async () => {
+  it('an edit rewrites the texts and the day, keeps the reactions and the post in its place', async () => {
     const { db, me, ids: id, tree } = await signedIn();
+    const posted = db.myPageData!.postedPosts;
+    const order = ids(posted);
+    await db.uploadEditedAgorumPost(edit(id.q1));
+    // the record stays where it stood, so lists opened on it keep their indices
+    expect(ids(posted)).toEqual(order);
+    expect(posted[1].title).toBe('Edited');
     await db.uploadEditedAgorumPost(edit(id.mine));
     const node = await tree<Record<string, unknown>>(`Agorum/Ardence/${id.mine}`);
     expect(node).toMatchObject({
@@ -390,7 +410,10 @@ describe('deletePost', () => {
 
   it("refuses another user's post and leaves it in place", async () => {
     const { db, ids: id, tree } = await signedIn();
-    await expect(db.deletePost(id.p1)).rejects.toBeInstanceOf(CouldNotDeleteDataException);
+    const refusal = await db.deletePost(id.p1).catch((e: unknown) => e);
+    expect(refusal).toBeInstanceOf(CouldNotDeleteDataException);
+    // a refusal never reads as "deleted without its posted entry"
+    expect(refusal).not.toBeInstanceOf(PostedEntryMissingException);
     expect(await tree(`Agorum/Ardence/${id.p1}/title`)).toBe('P one');
     expect(byId(db.feedPosts, id.p1)).toBeDefined();
   });
@@ -399,7 +422,7 @@ describe('deletePost', () => {
     const { db, me, ids: id, tree, put } = await signedIn();
     await put(`Users/${me}/Ardence/kinFlare/posted`, null);
     db.feedPosts.push(AgorPostData.fromNode(id.mine, await tree(`Agorum/Ardence/${id.mine}`)));
-    await expect(db.deletePost(id.mine)).rejects.toBeInstanceOf(CouldNotDeleteDataException);
+    await expect(db.deletePost(id.mine)).rejects.toBeInstanceOf(PostedEntryMissingException);
     expect(await tree(`Agorum/Ardence/${id.mine}`)).toBeNull();
     expect(byId(db.feedPosts, id.mine)).toBeUndefined();
     expect(db.allPostIds).not.toContain(id.mine);

@@ -173,13 +173,18 @@ export function applyReactionFromKinflare(
 export function reportAgorPost(db: FbRealtimeDatabase, postId: string, reason: string): void {
   const key = checkSegment(postId, 'post id');
   db.reportedPosts.set(key, reason);
+  // The translated copies go too, or the community home's next refresh brings the post back.
   removeAll(db.feedPosts, (p) => p.postId === key);
+  removeAll(db.translatedFeedPosts, (p) => p.postId === key);
   db.notifyChanged();
   background(db, 'report', () => db.updateData(key, subPaths.reported, reason));
 }
 
 export function blockAgorUser(db: FbRealtimeDatabase, userId: string): void {
-  db.blockedUserIds.push(userId);
+  // Each id once; the author's posts leave the feed and its translated copies at once.
+  if (!db.blockedUserIds.includes(userId)) db.blockedUserIds.push(userId);
+  removeAll(db.feedPosts, (p) => p.userId === userId);
+  removeAll(db.translatedFeedPosts, (p) => p.userId === userId);
   db.notifyChanged();
   const blocked = [...db.blockedUserIds];
   background(db, 'block', () => db.setData(subPaths.blocked, blocked));
@@ -197,12 +202,16 @@ export async function subscribeAgor(
   isSubscribed: boolean,
   userId: string,
 ): Promise<void> {
+  const former = [...db.subscribedUserIds];
   try {
     if (isSubscribed) removeAll(db.subscribedUserIds, (id) => id === userId);
     else db.subscribedUserIds.push(userId);
     db.notifyChanged();
     await db.updateData('subscribed', subPaths.kinFlare, [...db.subscribedUserIds]);
   } catch (error) {
+    // The cached list goes back to what the database still holds.
+    db.subscribedUserIds.splice(0, db.subscribedUserIds.length, ...former);
+    db.notifyChanged();
     throw updateFailure(error);
   }
 }
@@ -339,8 +348,8 @@ export async function uploadEditedAgorumPost(
     post.creator = args.creator;
     post.originalTitle = args.originalTitle;
     post.sourceLink = args.sourceLink;
-    removeAll(page.postedPosts, (p) => p.postId === post.postId);
-    page.postedPosts.unshift(post);
+    // The record keeps its place: the stored posted entry keeps its key, so the order the
+    // lists show stays the stored one, and pagers open on this list keep their indices.
     db.notifyChanged();
     // An update of the fourteen keys leaves the stored reactions alone.
     await update(
@@ -356,6 +365,14 @@ export async function uploadEditedAgorumPost(
 }
 
 // ---------------------------------------------------------------- deleting
+
+/** The post node is gone, but the user's posted list had no entry for it. */
+export class PostedEntryMissingException extends CouldNotDeleteDataException {
+  constructor(postId: string) {
+    super({ cause: new Error(`no posted entry for ${postId}`) });
+    this.name = 'PostedEntryMissingException';
+  }
+}
 
 interface Deletion {
   /** The user's posted entry of the post was found and its removal started. */
@@ -408,9 +425,7 @@ export async function deletePost(db: FbRealtimeDatabase, postId: string): Promis
   } catch (error) {
     throw deleteFailure(error);
   }
-  if (!deletion.postedEntryFound) {
-    throw new CouldNotDeleteDataException({ cause: new Error(`no posted entry for ${postId}`) });
-  }
+  if (!deletion.postedEntryFound) throw new PostedEntryMissingException(postId);
 }
 
 // ---------------------------------------------------------------- archive

@@ -99,20 +99,27 @@ describe('routine reminders', () => {
     ['New York, spring forward', 'America/New_York', [2026, 2, 7]],
     ['New York, fall back', 'America/New_York', [2026, 9, 31]],
     ['Berlin, spring forward', 'Europe/Berlin', [2026, 2, 28]],
-  ] as const)('tomorrow evening stays at 21:00 across a clock change (%s)', async (_, tz, [y, m, d]) => {
-    const saved = process.env.TZ;
-    process.env.TZ = tz;
-    try {
-      // The clocks change in the night after this day.
-      vi.setSystemTime(new Date(y, m, d, 10, 0).getTime());
-      const pending = await reset();
-      const next = new Date(pending.find((r) => r.id === 2)!.fireAt);
-      const tomorrow = new Date(y, m, d + 1);
-      expect([next.getDate(), next.getHours(), next.getMinutes()]).toEqual([tomorrow.getDate(), 21, 0]);
-    } finally {
-      process.env.TZ = saved;
-    }
-  });
+  ] as const)(
+    'tomorrow evening stays at 21:00 across a clock change (%s)',
+    async (_, tz, [y, m, d]) => {
+      const saved = process.env.TZ;
+      process.env.TZ = tz;
+      try {
+        // The clocks change in the night after this day.
+        vi.setSystemTime(new Date(y, m, d, 10, 0).getTime());
+        const pending = await reset();
+        const next = new Date(pending.find((r) => r.id === 2)!.fireAt);
+        const tomorrow = new Date(y, m, d + 1);
+        expect([next.getDate(), next.getHours(), next.getMinutes()]).toEqual([
+          tomorrow.getDate(),
+          21,
+          0,
+        ]);
+      } finally {
+        process.env.TZ = saved;
+      }
+    },
+  );
 
   it.each([
     ['exactly 08:30:00 counts for today', 0, 'Day 1', [0, 1, 2]],

@@ -320,6 +320,8 @@ export function ConfirmDialog({
   onBack,
   onYes,
   onDismiss,
+  look,
+  yesDisabled,
 }: {
   title?: string;
   text: string;
@@ -328,13 +330,17 @@ export function ConfirmDialog({
   onBack: () => void;
   onYes: () => void;
   onDismiss: () => void;
+  /** Another face, text weight or button padding than the routines' own. */
+  look?: { fontFamily?: string; textWeight?: number; buttonPadding?: string };
+  /** The pink button takes no taps (while its action runs). */
+  yesDisabled?: boolean;
 }) {
   const button = (bg: string, color: string): CSSProperties => ({
     background: bg,
     color,
     border: 'none',
     borderRadius: radius(25),
-    padding: `${h(10)} ${w(24)}`,
+    padding: `${h(10)} ${look?.buttonPadding ?? w(24)}`,
     fontSize: font(15),
     fontWeight: 700,
     cursor: 'pointer',
@@ -363,14 +369,19 @@ export function ConfirmDialog({
           width: w(320),
           padding: `${h(24)} ${w(20)}`,
           color: '#000',
-          fontFamily: fonts.cardo,
+          fontFamily: look?.fontFamily ?? fonts.cardo,
           fontSize: font(15),
           textAlign: 'center',
           whiteSpace: 'pre-wrap',
         }}
       >
         {title && <p style={{ margin: `0 0 ${h(12)}` }}>{title}</p>}
-        <p style={{ margin: `0 0 ${h(20)}` }}>{text}</p>
+        <p
+          data-testid="confirm-dialog-text"
+          style={{ margin: `0 0 ${h(20)}`, fontWeight: look?.textWeight }}
+        >
+          {text}
+        </p>
         <div style={{ display: 'flex', justifyContent: 'space-between' }}>
           <button
             type="button"
@@ -383,6 +394,7 @@ export function ConfirmDialog({
           <button
             type="button"
             data-testid="dialog-yes"
+            disabled={yesDisabled}
             style={button(ardenceColor, '#000')}
             onClick={onYes}
           >

@@ -1,14 +1,7 @@
 // The page of one day of a figure routine: the week's picture and summary, the day's material
 // behind the slide-to-complete control, the review field with its draft, the options menu and
 // the bar that opens the progress sheet.
-import {
-  useEffect,
-  useReducer,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { PrefKeys, SharedPrefs } from '../../local_save/shared_prefs';
 import { isKorean, tr } from '../../localizations/tr';
 import { Tabbar } from '../../navigations/tabbar';

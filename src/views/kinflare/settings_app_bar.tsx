@@ -6,10 +6,13 @@ export function SettingsAppBar({
   title,
   titleSize,
   onBack,
+  trailing,
 }: {
   title: string;
   titleSize: number;
   onBack: () => void;
+  /** Shown at the right end of the bar. */
+  trailing?: ReactNode;
 }) {
   return (
     <div
@@ -46,6 +49,7 @@ export function SettingsAppBar({
       <div data-testid="page-title" style={{ fontSize: font(titleSize), fontWeight: 700 }}>
         {title}
       </div>
+      {trailing}
     </div>
   );
 }

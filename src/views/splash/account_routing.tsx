@@ -1,5 +1,5 @@
 // Where the account pages go once a user is signed in: the same tests as the root page.
-import { Tabbar } from '../../navigations/tabbar';
+import { Tabbar } from '../../lazy_pages';
 import type { MainStateLoggedIn } from '../../services/bloc/main_state';
 import type { PageRoute } from '../../utilities/navigator';
 import { PlainPageRoute } from '../../utilities/page_routes';

@@ -9,7 +9,7 @@ import { font, h, radius, useFrame, w } from '../../utilities/frame';
 import { useNavigator, useRoute } from '../../utilities/navigator';
 import { accountFadeRoute } from '../../utilities/page_routes';
 import { cssCurves, LUMORA_LOGO_BOX, LUMORA_LOGO_SRC, pageTheme } from './page_theme';
-import { SignupLoginPage } from './signup_login_page';
+import { SignupLoginPage } from '../../lazy_pages';
 import { usePageTimers } from './account_look';
 import { LanguageSwitch, LumoraLogoTint, TermsNotice } from './entry_look';
 import { UpdateDialog } from './update_dialog';

@@ -370,9 +370,9 @@ export const asset = (path: string): string => `${import.meta.env.BASE_URL ?? '/
  * Replaces the calling page by a route: the new page comes in over it, and the calling page
  * is removed once the new one is in, so it stays visible beneath while the new one fades in.
  */
-export function useReplaceRoute({
-  removeAllBelow = false,
-}: { removeAllBelow?: boolean } = {}): (route: PageRoute<unknown>) => void {
+export function useReplaceRoute({ removeAllBelow = false }: { removeAllBelow?: boolean } = {}): (
+  route: PageRoute<unknown>,
+) => void {
   const navigator = useNavigator();
   const own = useRoute();
   // A page is replaced once: a second tap on "Skip" or "Next" must not start a second road.

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SignupLoginPage } from '../../lazy_pages';
 import { SharedPrefs } from '../../local_save/shared_prefs';
 import type { AuthProvider } from '../../services/auth/auth_provider';
 import { MainBloc } from '../../services/bloc/main_bloc';
@@ -33,6 +34,8 @@ let bloc: MainBloc;
 let added: MainEvent[];
 
 beforeAll(async () => {
+  // The entry page's code is fetched ahead while the splash shows, as in the app.
+  await SignupLoginPage.preload();
   await SharedPrefs.shared.init();
 });
 

@@ -1,0 +1,296 @@
+// App speed on a phone: builds the app, serves it as `npm start` does (the app server over a
+// local cloud of its own), and drives Chromium at 393 x 852 with the cache off and the CPU
+// slowed four times through the DevTools protocol: the first screen, a log-in, and the
+// routines transitions. Prints the initial download, the first paint, when the first tap is
+// taken, and the longest animation frame of each transition.
+//   npm run bench:app [-- --runs 3]
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import type { CDPSession, Page } from 'playwright-core';
+import { launchChromium } from '../e2e/support/chromium.ts';
+import { createRoutineUser, dateText, figureKeys, reviews, zone } from '../e2e/support/routines.ts';
+import { publicAddresses } from '../server/stack/addresses.ts';
+import { startAppServer } from '../server/stack/app_server.ts';
+import { startLocalCloud } from '../server/stack/local_cloud.ts';
+
+const root = path.resolve(import.meta.dirname, '..');
+const dist = path.join(root, 'dist');
+const runsArg = process.argv.indexOf('--runs');
+const runs = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 3;
+const THROTTLE = 4;
+
+function build(): void {
+  console.log('building the app...');
+  const r = spawnSync(
+    process.execPath,
+    [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'error'],
+    { cwd: root, stdio: 'inherit' },
+  );
+  if (r.status !== 0) throw new Error('the app build failed');
+}
+
+interface Sizes {
+  raw: number;
+  gzip: number;
+  brotli: number;
+}
+
+/** What the page's HTML makes the browser load before the app runs: the entry script, the
+ * scripts it preloads and the stylesheets. */
+function initialFiles(): string[] {
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  const refs = [
+    ...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g),
+  ];
+  return [...new Set(refs.map((m) => path.join(dist, m[1])))];
+}
+
+function sizesOf(files: string[]): Sizes {
+  const total = { raw: 0, gzip: 0, brotli: 0 };
+  for (const f of files) {
+    const b = fs.readFileSync(f);
+    total.raw += b.length;
+    total.gzip += zlib.gzipSync(b, { level: 9 }).length;
+    total.brotli += zlib.brotliCompressSync(b).length;
+  }
+  return total;
+}
+
+/**
+ * Records frame times and the tap hint in the page from its first moment. A string, so the
+ * page gets it as written (no helpers of the script's compiler).
+ */
+const pageProbe = `
+  window.benchFrames = [];
+  window.benchHintAt = null;
+  const tick = (t) => { window.benchFrames.push(t); requestAnimationFrame(tick); };
+  requestAnimationFrame(tick);
+  const hint = /Tap to Continue|\uACC4\uC18D\uD558\uB824\uBA74 \uD0ED\uD558\uC138\uC694/;
+  new MutationObserver(() => {
+    if (window.benchHintAt === null && hint.test(document.body ? document.body.textContent : '')) {
+      window.benchHintAt = performance.now();
+    }
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+`;
+
+/** The longest frame (ms) between two moments of the page's clock. */
+async function longestFrame(page: Page, from: number, to: number): Promise<number> {
+  return page.evaluate(
+    ([a, b]) => {
+      const f = (window as unknown as { benchFrames: number[] }).benchFrames.filter(
+        (t) => t >= a && t <= b,
+      );
+      let longest = 0;
+      for (let i = 1; i < f.length; i++) longest = Math.max(longest, f[i] - f[i - 1]);
+      return longest;
+    },
+    [from, to],
+  );
+}
+
+const now = (page: Page) => page.evaluate(() => performance.now());
+
+/** Runs `act`, waits for `done`, lets it settle, and gives the longest frame meanwhile. */
+async function transition(
+  page: Page,
+  act: () => Promise<void>,
+  done: () => Promise<unknown>,
+  settleMs = 1200,
+): Promise<number> {
+  const start = await now(page);
+  await act();
+  await done();
+  await page.waitForTimeout(settleMs);
+  return longestFrame(page, start, await now(page));
+}
+
+interface Run {
+  fcp: number;
+  firstTap: number;
+  transferred: number;
+  frames: Record<string, number>;
+}
+
+async function throttled(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  return cdp;
+}
+
+async function oneRun(
+  appUrl: string,
+  user: { email: string; password: string },
+  browser: Awaited<ReturnType<typeof launchChromium>>,
+): Promise<Run> {
+  const context = await browser.newContext({
+    viewport: { width: 393, height: 852 },
+    timezoneId: zone.timezoneId,
+  });
+  const page = await context.newPage();
+  await page.addInitScript({ content: pageProbe });
+  const cdp = await throttled(page);
+  let transferred = 0;
+  let counting = true;
+  cdp.on('Network.loadingFinished', (e) => {
+    if (counting) transferred += e.encodedDataLength;
+  });
+
+  await page.goto(appUrl);
+  const splash = page.getByTestId('logged-out-splash');
+  await splash.waitFor({ timeout: 120_000 });
+  await page.waitForFunction(
+    () => (window as unknown as { benchHintAt: number | null }).benchHintAt !== null,
+    undefined,
+    { timeout: 120_000 },
+  );
+  // The first screen is what loaded until its first tap is taken.
+  counting = false;
+  const fcp = await page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+  );
+  const firstTap = await page.evaluate(
+    () => (window as unknown as { benchHintAt: number }).benchHintAt,
+  );
+
+  const frames: Record<string, number> = {};
+  frames['splash tap to entry page'] = await transition(
+    page,
+    () => splash.click({ position: { x: 200, y: 500 } }),
+    () => page.getByTestId('signup-login-page').waitFor({ timeout: 60_000 }),
+    2500,
+  );
+  await page.getByRole('button', { name: 'Log In' }).click();
+  await page.waitForTimeout(1500);
+  await page.getByRole('button', { name: 'Continue with Email' }).click();
+  await page.getByTestId('email-login-page').waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(1000);
+  await page.getByTestId('login-email-field').fill(user.email);
+  await page.getByTestId('login-password-field').fill(user.password);
+  frames['log-in to tab frame'] = await transition(
+    page,
+    () => page.getByTestId('login-button').click(),
+    () => page.getByTestId('echoway-home').waitFor({ timeout: 60_000 }),
+    1500,
+  );
+  await page.getByTestId('routine-banner').waitFor({ timeout: 30_000 });
+  frames['banner to daily page'] = await transition(
+    page,
+    () => page.getByTestId('routine-banner').click(),
+    () => page.getByTestId('routine-page').waitFor({ timeout: 30_000 }),
+  );
+  const bar = (await page.getByTestId('progress-sheet-bar').boundingBox())!;
+  const x = bar.x + bar.width / 2;
+  const y = bar.y + bar.height / 2;
+  frames['daily page to progress sheet'] = await transition(
+    page,
+    async () => {
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      await page.mouse.move(x, y - 150, { steps: 12 });
+      await page.mouse.up();
+    },
+    () => page.locator('[data-route-name="RoutineAbout"]').waitFor({ timeout: 30_000 }),
+  );
+  await page.goBack();
+  await page.waitForTimeout(1000);
+  await page.goBack();
+  await page.locator('[data-route-name="RoutinePage"]').waitFor({ state: 'detached' });
+  await page.waitForTimeout(1000);
+  frames['tab switch'] = await transition(
+    page,
+    () => page.getByTestId('tab-2').click(),
+    () => page.getByTestId('tab-2').waitFor(),
+    1000,
+  );
+  await context.close();
+  return { fcp, firstTap, transferred, frames };
+}
+
+const median = (values: number[]) => {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+};
+const kb = (n: number) => `${(n / 1000).toFixed(1)} kB`;
+const ms = (n: number) => `${n.toFixed(0)} ms`;
+
+async function main(): Promise<void> {
+  build();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ardence-bench-app-'));
+  const cloud = await startLocalCloud({ dataDir, seed: false });
+  const { stop: stopCloud, ...addresses } = cloud;
+  const app = await startAppServer({ distDir: dist, addresses: publicAddresses(addresses) });
+  const key = figureKeys[1];
+  const user = await createRoutineUser(addresses, {
+    currentRoutine: key,
+    [key]: {
+      hasFinishedDaily: false,
+      startDate: dateText(-3),
+      reviewDate: dateText(-1),
+      currentStreak: 3,
+      maxStreak: 3,
+      reviews: reviews(3),
+    },
+  });
+  // As under `npm start`, the server has its compressed files ready before the first visit.
+  for (const file of initialFiles()) {
+    const rel = path.relative(dist, file).split(path.sep).join('/');
+    await (
+      await fetch(new URL(rel, app.url), { headers: { 'Accept-Encoding': 'br' } })
+    ).arrayBuffer();
+  }
+  const browser = await launchChromium();
+  const results: Run[] = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      results.push(await oneRun(app.url, user, browser));
+      process.stdout.write(`run ${i + 1} of ${runs} done\n`);
+    }
+  } finally {
+    await browser.close();
+    await app.stop();
+    await stopCloud();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+  const initial = initialFiles();
+  const js = sizesOf(initial.filter((f) => f.endsWith('.js')));
+  const css = sizesOf(initial.filter((f) => f.endsWith('.css')));
+  const rows: [string, string, string][] = [
+    [
+      'initial JS, raw / gzip / brotli',
+      `${kb(js.raw)} / ${kb(js.gzip)} / ${kb(js.brotli)}`,
+      'under 170 kB compressed',
+    ],
+    [
+      'initial CSS, raw / gzip / brotli',
+      `${kb(css.raw)} / ${kb(css.gzip)} / ${kb(css.brotli)}`,
+      '',
+    ],
+    ['first screen transferred', kb(median(results.map((r) => r.transferred))), 'under 400 kB'],
+    ['first contentful paint', ms(median(results.map((r) => r.fcp))), 'under 1.0 s'],
+    ['first tap taken (tap hint shown)', ms(median(results.map((r) => r.firstTap))), ''],
+  ];
+  for (const name of Object.keys(results[0].frames)) {
+    rows.push([
+      `longest frame: ${name}`,
+      ms(Math.max(...results.map((r) => r.frames[name]))),
+      'none over 50 ms',
+    ]);
+  }
+  console.log(
+    `\nApp at 393 x 852, cache off, CPU slowed ${THROTTLE}x; ${runs} runs (medians; frames: worst run)\n`,
+  );
+  const width = Math.max(...rows.map((r) => r[0].length));
+  for (const [label, value, target] of rows) {
+    console.log(`${label.padEnd(width)}  ${value.padEnd(32)} ${target}`);
+  }
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,182 +1,55 @@
 // Benchmark of the local realtime database server on this machine (prints figures; not a test).
 //   npm run bench:db
-// The server runs as its own process; clients are the real SDK in this process.
-import { spawn } from 'node:child_process';
+// In one run: a null server (acknowledges, stores nothing) and the real one under the same
+// client load, side by side, so no figure stands alone on a noisy machine; then the real one's
+// latencies, read times, fill rate and memory. Servers run as their own processes.
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
+import WebSocket, { WebSocketServer } from 'ws';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import {
-  connectDatabaseEmulator,
-  get,
-  getDatabase,
-  onValue,
-  ref,
-  set,
-  type Database,
-} from 'firebase/database';
+import { connectDatabaseEmulator, get, getDatabase, ref } from 'firebase/database';
 import { freePort, waitForHttp } from '../server/common/ports.ts';
-import { Store } from '../server/database/store.ts';
+import { FrameAssembler, splitFrames } from '../server/database/connection.ts';
 
 const ADMIN = 'bench-admin-token-0123';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dbbench-'));
-const port = await freePort();
-const server = spawn(
-  process.execPath,
-  [
-    '--import',
-    'tsx',
-    path.join(root, 'server/database/main.ts'),
-    '--port',
-    String(port),
-    '--data-dir',
-    path.join(dir, 'db'),
-    '--admin-token',
-    ADMIN,
-    '--auth-url',
-    'http://127.0.0.1:1',
-  ],
-  { stdio: ['ignore', 'ignore', 'inherit'] },
-);
-await waitForHttp(`http://127.0.0.1:${port}/.json?auth=${ADMIN}&shallow=true`, 30_000);
+const self = fileURLToPath(import.meta.url);
 
-const apps: FirebaseApp[] = [];
-let appCount = 0;
-function client(): Database {
-  const app = initializeApp(
-    { projectId: 'demo-bench', databaseURL: `http://127.0.0.1:${port}?ns=demo-bench` },
-    `bench-${appCount++}`,
-  );
-  apps.push(app);
-  const db = getDatabase(app);
-  // Admin credential: the bench measures the database, not token lookups.
-  connectDatabaseEmulator(db, '127.0.0.1', port, { mockUserToken: ADMIN });
-  return db;
-}
-
-const pct = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-
-async function sustainedWrites(
-  clients: number,
-  inFlight: number,
-  seconds: number,
-): Promise<number> {
-  const dbs = Array.from({ length: clients }, client);
-  await Promise.all(dbs.map((db, i) => set(ref(db, `bench/warm/${i}`), true)));
-  let acked = 0;
-  const end = performance.now() + seconds * 1000;
-  const start = performance.now();
-  await Promise.all(
-    dbs.flatMap((db, c) =>
-      Array.from({ length: inFlight }, async (_, lane) => {
-        for (let i = 0; performance.now() < end; i++) {
-          await set(ref(db, `bench/w${clients}/c${c}/l${lane}/${i % 50}`), {
-            i,
-            at: Date.now(),
-            note: 'sustained write',
-          });
-          acked++;
-        }
-      }),
-    ),
-  );
-  return acked / ((performance.now() - start) / 1000);
-}
-
-async function deliveryLatency(
-  listeners: number,
-  writes: number,
-): Promise<{ median: number; p99: number; samples: number }> {
-  const writer = client();
-  const samples: number[] = [];
-  const sent = new Map<number, number>();
-  const dbs = Array.from({ length: listeners }, client);
-  let ready = 0;
-  const offs = dbs.map((db) => {
-    let first = true;
-    return onValue(ref(db, 'bench/latency'), (s) => {
-      if (first) {
-        first = false;
-        ready++;
-        return;
-      }
-      const v = s.val() as { seq: number } | null;
-      const t0 = v ? sent.get(v.seq) : undefined;
-      if (t0 !== undefined) samples.push(performance.now() - t0);
+/** The null server: speaks just enough of the protocol to acknowledge every request. */
+function runNullServer(port: number): void {
+  const server = http.createServer((_req, res) => res.end('null'));
+  const wss = new WebSocketServer({ server });
+  wss.on('connection', (ws) => {
+    ws.send(
+      JSON.stringify({ t: 'c', d: { t: 'h', d: { ts: Date.now(), v: '5', h: 'x', s: 'n' } } }),
+    );
+    const assembler = new FrameAssembler();
+    ws.on('message', (data) => {
+      const text = assembler.push(data.toString());
+      if (text === null) return;
+      const m = JSON.parse(text) as { t: string; d: { r?: number } };
+      if (m.t === 'd' && m.d.r !== undefined)
+        ws.send(JSON.stringify({ t: 'd', d: { r: m.d.r, b: { s: 'ok', d: '' } } }));
     });
   });
-  while (ready < listeners) await new Promise((r) => setTimeout(r, 20));
-  for (let seq = 1; seq <= writes; seq++) {
-    sent.set(seq, performance.now());
-    void set(ref(writer, 'bench/latency'), { seq });
-    await new Promise((r) => setTimeout(r, 25));
-  }
-  await new Promise((r) => setTimeout(r, 1000));
-  offs.forEach((off) => off());
-  samples.sort((a, b) => a - b);
-  return { median: pct(samples, 50), p99: pct(samples, 99), samples: samples.length };
+  server.listen(port, '127.0.0.1');
+  process.on('disconnect', () => process.exit(0));
 }
 
-async function bigTree(
-  megabytes: number,
-): Promise<{ bytes: number; sdkMs: number; restMs: number }> {
-  const chunk: Record<string, unknown> = {};
-  for (let j = 0; j < 2000; j++)
-    chunk[`item${j}`] = {
-      name: `entry ${j}`,
-      text: 'lorem ipsum '.repeat(40),
-      n: j,
-      ok: j % 2 === 0,
-    };
-  const chunkText = JSON.stringify(chunk);
-  const chunks = Math.ceil((megabytes * 1024 * 1024) / chunkText.length);
-  for (let i = 0; i < chunks; i++) {
-    const res = await fetch(`http://127.0.0.1:${port}/big/c${i}.json?print=silent`, {
-      method: 'PUT',
-      headers: { authorization: `Bearer ${ADMIN}` },
-      body: chunkText,
-    });
-    if (!res.ok) throw new Error(`seeding failed: ${res.status}`);
-  }
-  const reader = client();
-  await get(ref(reader, 'bench/warm/0'));
-  let t = performance.now();
-  const snap = await get(ref(reader));
-  const sdkMs = performance.now() - t;
-  if (!snap.child('big/c0/item1/name').exists())
-    throw new Error('whole-root read came back incomplete');
-  t = performance.now();
-  const res = await fetch(`http://127.0.0.1:${port}/.json`, {
-    headers: { authorization: `Bearer ${ADMIN}` },
-  });
-  const text = await res.text();
-  const restMs = performance.now() - t;
-  return { bytes: text.length, sdkMs, restMs };
+interface Server {
+  child: ChildProcess;
+  port: number;
+  url: string;
 }
 
-try {
-  const one = await sustainedWrites(1, 100, 5);
-  console.log(`sustained acknowledged writes/s, 1 client (100 in flight): ${one.toFixed(0)}`);
-  const fifty = await sustainedWrites(50, 10, 5);
-  console.log(
-    `sustained acknowledged writes/s, 50 clients (10 in flight each): ${fifty.toFixed(0)}`,
-  );
-  const lat = await deliveryLatency(100, 200);
-  console.log(
-    `write-to-delivery latency at 100 listeners: median ${lat.median.toFixed(1)} ms, p99 ${lat.p99.toFixed(1)} ms (${lat.samples} deliveries)`,
-  );
-  const big = await bigTree(50);
-  console.log(
-    `whole-root read of a ${(big.bytes / 1024 / 1024).toFixed(1)} MB tree: SDK get() ${big.sdkMs.toFixed(0)} ms, REST GET ${big.restMs.toFixed(0)} ms`,
-  );
-  server.kill('SIGTERM');
-  await new Promise((r) => server.once('exit', r));
-  const t = performance.now();
-  const again = spawn(
+async function startReal(dataDir: string): Promise<Server> {
+  const port = await freePort();
+  const child = spawn(
     process.execPath,
     [
       '--import',
@@ -185,43 +58,427 @@ try {
       '--port',
       String(port),
       '--data-dir',
-      path.join(dir, 'db'),
+      dataDir,
       '--admin-token',
       ADMIN,
+      '--auth-url',
+      'http://127.0.0.1:1',
     ],
-    { stdio: ['ignore', 'ignore', 'inherit'] },
+    {
+      // The channel ends the server with the bench, however the bench ends.
+      stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+      // As the local cloud runs it.
+      env: { ...process.env, MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2' },
+    },
   );
-  await waitForHttp(`http://127.0.0.1:${port}/.json?auth=${ADMIN}&shallow=true`, 60_000);
-  console.log(
-    `restart with the ${(big.bytes / 1024 / 1024).toFixed(0)} MB store: ${(performance.now() - t).toFixed(0)} ms to first answer`,
-  );
-  again.kill('SIGTERM');
-  await new Promise((r) => again.once('exit', r));
-  // Start-up of a 100 MB store, worst case: all of it still in the log, replayed and folded in.
-  const storeDir = path.join(dir, 'startup');
-  const first = Store.open({ dataDir: storeDir, warn: () => {}, compactBytes: 1e12 }).store;
-  const piece: Record<string, unknown> = {};
-  for (let j = 0; j < 2000; j++)
-    piece[`item${j}`] = { name: `entry ${j}`, text: 'lorem ipsum '.repeat(40), n: j };
-  const pieceBytes = JSON.stringify(piece).length;
-  const pieces = Math.ceil((100 * 1024 * 1024) / pieceBytes);
-  for (let i = 0; i < pieces; i++) first.write('put', ['big', `c${i}`], piece);
-  await first.log.whenIdle();
-  const logMb = fs.statSync(path.join(storeDir, 'log.jsonl')).size / 1024 / 1024;
-  let t0 = performance.now();
-  const reopened = Store.open({ dataDir: storeDir, warn: () => {} });
-  const replayMs = performance.now() - t0;
-  await reopened.store.close();
-  t0 = performance.now();
-  const fromSnapshot = Store.open({ dataDir: storeDir, warn: () => {} });
-  const snapshotMs = performance.now() - t0;
-  await fromSnapshot.store.close();
-  console.log(
-    `start-up of a ${logMb.toFixed(0)} MB store: ${replayMs.toFixed(0)} ms from the log (replay and compaction), ${snapshotMs.toFixed(0)} ms from the snapshot`,
-  );
-} finally {
-  await Promise.all(apps.map((a) => deleteApp(a).catch(() => {})));
-  if (server.exitCode === null) server.kill('SIGKILL');
-  fs.rmSync(dir, { recursive: true, force: true });
+  const url = `http://127.0.0.1:${port}`;
+  await waitForHttp(`${url}/.json?auth=${ADMIN}&shallow=true`, 60_000);
+  return { child, port, url };
 }
-process.exit(0);
+
+async function startNull(): Promise<Server> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', self, '--null-server', String(port)], {
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  await waitForHttp(url, 30_000);
+  return { child, port, url };
+}
+
+async function stopServer(s: Server): Promise<void> {
+  if (s.child.exitCode !== null) return;
+  s.child.kill('SIGTERM');
+  await new Promise((r) => s.child.once('exit', r));
+}
+
+/** Resident memory of a process in MB (Linux). */
+function rssMb(pid: number): number {
+  const status = fs.readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+  return kb / 1024;
+}
+
+/** A hand-written protocol client: admin credential, requests by id, raw push arrival times. */
+class RawClient {
+  private readonly ws: WebSocket;
+  private readonly assembler = new FrameAssembler(Number.POSITIVE_INFINITY);
+  private next = 1;
+  private readonly pending = new Map<number, (b: { s: string; d?: unknown }) => void>();
+  onPush: ((text: string, at: number) => void) | null = null;
+
+  private constructor(ws: WebSocket) {
+    this.ws = ws;
+    ws.on('message', (data) => {
+      const at = performance.now();
+      const text = this.assembler.push(data.toString());
+      if (text === null) return;
+      if (text.startsWith('{"t":"d","d":{"r":')) {
+        const m = JSON.parse(text) as { d: { r: number; b: { s: string; d?: unknown } } };
+        const done = this.pending.get(m.d.r);
+        this.pending.delete(m.d.r);
+        done?.(m.d.b);
+      } else if (this.onPush && text.startsWith('{"t":"d"')) this.onPush(text, at);
+    });
+  }
+
+  static async connect(url: string): Promise<RawClient> {
+    const ws = new WebSocket(url.replace(/^http/, 'ws') + '/.ws?v=5&ns=bench');
+    await new Promise<void>((resolve, reject) => {
+      ws.once('message', () => resolve());
+      ws.once('error', reject);
+    });
+    const c = new RawClient(ws);
+    const auth = await c.request('gauth', { cred: ADMIN });
+    if (auth.s !== 'ok') throw new Error(`admin credential refused: ${auth.s}`);
+    return c;
+  }
+
+  request(a: string, b: object): Promise<{ s: string; d?: unknown }> {
+    const r = this.next++;
+    const done = new Promise<{ s: string; d?: unknown }>((resolve) => this.pending.set(r, resolve));
+    for (const f of splitFrames(JSON.stringify({ t: 'd', d: { r, a, b } }))) this.ws.send(f);
+    return done;
+  }
+
+  close(): void {
+    this.ws.close();
+  }
+}
+
+/** A high-resolution clock that agrees between processes on this machine. */
+const wallMs = () => performance.timeOrigin + performance.now();
+
+/** Helper process: n listeners at path; sends the arrival time of every push, by seq. */
+async function runListeners(url: string, at: string, n: number): Promise<void> {
+  const arrivals: [number, number][] = [];
+  const listeners = await Promise.all(Array.from({ length: n }, () => RawClient.connect(url)));
+  await Promise.all(listeners.map((l) => l.request('q', { p: at, h: '' })));
+  for (const l of listeners)
+    l.onPush = (text) => {
+      const seq = /"seq":(\d+)/.exec(text)?.[1];
+      if (seq !== undefined) arrivals.push([Number(seq), wallMs()]);
+    };
+  process.send!('ready');
+  process.once('message', () => {
+    listeners.forEach((l) => l.close());
+    process.send!(arrivals, () => process.exit(0));
+  });
+}
+
+/** Helper process: whole-root reads over REST and the SDK, one after another, two at once. */
+async function runReaders(url: string, port: number): Promise<void> {
+  await Promise.all([restRootRead(url), restRootRead(url), sdkRootRead(url, port)]);
+  await restRootRead(url);
+  process.exit(0);
+}
+
+function helper(args: string[]): ChildProcess {
+  return spawn(process.execPath, ['--import', 'tsx', self, ...args], {
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+}
+
+const pct = (sorted: number[], p: number) =>
+  sorted.length === 0
+    ? NaN
+    : sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+const ms = (n: number) => `${n.toFixed(1)} ms`;
+
+/** 50 clients, 200 writes in flight each, each writing its own 4,000 children of one node. */
+async function writeLoad(
+  url: string,
+  clients = 50,
+  inFlight = 200,
+  perClient = 4000,
+): Promise<number> {
+  const cs = await Promise.all(Array.from({ length: clients }, () => RawClient.connect(url)));
+  const start = performance.now();
+  await Promise.all(
+    cs.map(async (c, ci) => {
+      let nextKey = 0;
+      await Promise.all(
+        Array.from({ length: inFlight }, async () => {
+          for (let k = nextKey++; k < perClient; k = nextKey++) {
+            const answer = await c.request('p', {
+              p: `/load/c${ci}_${k}`,
+              d: { k, by: ci, at: Date.now(), note: 'sustained write' },
+            });
+            if (answer.s !== 'ok') throw new Error(`write refused: ${answer.s}`);
+          }
+        }),
+      );
+    }),
+  );
+  const seconds = (performance.now() - start) / 1000;
+  cs.forEach((c) => c.close());
+  return (clients * perClient) / seconds;
+}
+
+/** Fills one node with 50,000 children, 1,000 per multi-path update; time of each batch. */
+async function fill(url: string): Promise<number[]> {
+  const c = await RawClient.connect(url);
+  const times: number[] = [];
+  for (let b = 0; b < 50; b++) {
+    const d: Record<string, unknown> = {};
+    for (let i = 0; i < 1000; i++) d[`k${b * 1000 + i}`] = { n: b * 1000 + i, t: 'fill' };
+    const t = performance.now();
+    const answer = await c.request('m', { p: '/fill', d });
+    if (answer.s !== 'ok') throw new Error(`fill refused: ${answer.s}`);
+    times.push(performance.now() - t);
+  }
+  c.close();
+  return times;
+}
+
+/**
+ * Write-to-delivery latency with n listening connections, spread over helper processes so that
+ * the listeners' own work does not queue up in one client process.
+ */
+async function fanOut(url: string, n: number, writes = 100): Promise<number[]> {
+  const at = `/fanout${n}`;
+  const groups = Math.min(n, 4);
+  const helpers = Array.from({ length: groups }, (_, g) =>
+    helper(['--listeners', url, at, String(Math.floor(n / groups) + (g < n % groups ? 1 : 0))]),
+  );
+  await Promise.all(helpers.map((h) => new Promise((r) => h.once('message', r))));
+  const writer = await RawClient.connect(url);
+  const sent = new Map<number, number>();
+  for (let seq = 1; seq <= writes; seq++) {
+    sent.set(seq, wallMs());
+    void writer.request('p', { p: at, d: { seq } });
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  await new Promise((r) => setTimeout(r, 500));
+  writer.close();
+  const samples: number[] = [];
+  await Promise.all(
+    helpers.map(
+      (h) =>
+        new Promise<void>((resolve) => {
+          h.once('message', (arrivals) => {
+            for (const [seq, t] of arrivals as [number, number][]) {
+              const t0 = sent.get(seq);
+              if (t0 !== undefined) samples.push(t - t0);
+            }
+            resolve();
+          });
+          h.send('done');
+        }),
+    ),
+  );
+  return samples.sort((a, b) => a - b);
+}
+
+/** Puts about megabytes of data under /big through REST; returns its JSON size in bytes. */
+async function seedBig(url: string, megabytes: number): Promise<number> {
+  const chunk: Record<string, unknown> = {};
+  for (let j = 0; j < 2000; j++)
+    chunk[`item${j}`] = {
+      name: `entry ${j}`,
+      text: 'lorem ipsum '.repeat(40),
+      n: j,
+      ok: j % 2 === 0,
+    };
+  const text = JSON.stringify(chunk);
+  const chunks = Math.ceil((megabytes * 1024 * 1024) / text.length);
+  for (let i = 0; i < chunks; i++) {
+    const res = await fetch(`${url}/big/c${i}.json?print=silent`, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${ADMIN}` },
+      body: text,
+    });
+    if (!res.ok) throw new Error(`seeding failed: ${res.status}`);
+  }
+  return chunks * text.length;
+}
+
+/** A REST read of the whole root, timed to its last byte; returns [ms, bytes]. */
+function restRootRead(url: string): Promise<[number, number]> {
+  return new Promise((resolve, reject) => {
+    const t = performance.now();
+    let bytes = 0;
+    http
+      .get(`${url}/.json`, { headers: { authorization: `Bearer ${ADMIN}` } }, (res) => {
+        res.on('data', (b: Buffer) => (bytes += b.length));
+        res.on('end', () => resolve([performance.now() - t, bytes]));
+      })
+      .on('error', reject);
+  });
+}
+
+async function sdkRootRead(url: string, port: number): Promise<number> {
+  const app: FirebaseApp = initializeApp(
+    { projectId: 'demo-bench', databaseURL: `${url}?ns=demo-bench` },
+    `bench-${Math.random()}`,
+  );
+  try {
+    const db = getDatabase(app);
+    connectDatabaseEmulator(db, '127.0.0.1', port, { mockUserToken: ADMIN });
+    await get(ref(db, 'warm'));
+    const t = performance.now();
+    const snap = await get(ref(db));
+    const took = performance.now() - t;
+    if (!snap.child('big/c0/item1/name').exists())
+      throw new Error('root read came back incomplete');
+    return took;
+  } finally {
+    await deleteApp(app);
+  }
+}
+
+/** A protocol get of the whole root, timed to its last frame. */
+async function rawRootRead(url: string): Promise<number> {
+  const c = await RawClient.connect(url);
+  const t = performance.now();
+  const answer = await c.request('g', { p: '/', q: {} });
+  const took = performance.now() - t;
+  if (answer.s !== 'ok') throw new Error(`root read refused: ${answer.s}`);
+  c.close();
+  return took;
+}
+
+/**
+ * One-key write acknowledgements while whole-root reads run on other connections, from another
+ * process, so that parsing the big answers does not hold up this one.
+ */
+async function writesDuringReads(url: string, port: number): Promise<number[]> {
+  const writer = await RawClient.connect(url);
+  const readers = helper(['--readers', url, String(port)]);
+  let reading = true;
+  readers.once('exit', () => (reading = false));
+  const samples: number[] = [];
+  for (let i = 0; reading; i++) {
+    const t = performance.now();
+    await writer.request('p', { p: '/during/key', d: i });
+    samples.push(performance.now() - t);
+    await new Promise((r) => setTimeout(r, 2));
+  }
+  writer.close();
+  return samples.sort((a, b) => a - b);
+}
+
+async function main(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dbbench-'));
+  const servers: Server[] = [];
+  const rows: [string, string, string][] = [];
+  const row = (what: string, figure: string, target = '') => {
+    rows.push([what, figure, target]);
+    console.log(`${what}: ${figure}${target ? `  (${target})` : ''}`);
+  };
+  try {
+    const nul = await startNull();
+    servers.push(nul);
+    const real = await startReal(path.join(dir, 'db'));
+    servers.push(real);
+    const idleRss = rssMb(real.child.pid!);
+
+    // Same load on both, one after the other, twice, so drift of the machine shows.
+    const figures: { nul: number[]; real: number[] } = { nul: [], real: [] };
+    for (let round = 0; round < 2; round++) {
+      figures.nul.push(await writeLoad(nul.url));
+      figures.real.push(await writeLoad(real.url));
+    }
+    const bestNull = Math.max(...figures.nul);
+    const bestReal = Math.max(...figures.real);
+    const ratio = (100 * bestReal) / bestNull;
+    row(
+      'null server, acknowledged writes/s (50 clients x 200 in flight)',
+      figures.nul.map((n) => n.toFixed(0)).join(', '),
+    );
+    row(
+      'real server, durable acknowledged writes/s (same load)',
+      figures.real.map((n) => n.toFixed(0)).join(', '),
+    );
+    row(
+      'real / null (best of each)',
+      `${ratio.toFixed(0)} %`,
+      `target >= 50 %: ${ratio >= 50 ? 'met' : 'NOT met'}`,
+    );
+
+    const batches = await fill(real.url);
+    const first = batches.slice(0, 10).reduce((a, b) => a + b, 0) / 10;
+    const last = batches.slice(-10).reduce((a, b) => a + b, 0) / 10;
+    const total = batches.reduce((a, b) => a + b, 0);
+    row(
+      'fill 50,000 children in batches of 1,000',
+      `${ms(total)} total; mean batch ${ms(first)} (first 10) vs ${ms(last)} (last 10)`,
+      `target: no growth: ${last <= first * 1.5 + 2 ? 'met' : 'NOT met'}`,
+    );
+
+    for (const n of [1, 100, 1000]) {
+      const lat = await fanOut(real.url, n);
+      row(
+        `write to delivery, ${n} listener${n > 1 ? 's' : ''}`,
+        `median ${ms(pct(lat, 50))}, p99 ${ms(pct(lat, 99))} (${lat.length} deliveries)`,
+        n === 100 ? `target p99 < 5 ms: ${pct(lat, 99) < 5 ? 'met' : 'NOT met'}` : '',
+      );
+    }
+
+    await stopServer(real);
+
+    // The read figures on a root of just the 50 MB tree.
+    const big = await startReal(path.join(dir, 'big'));
+    servers.push(big);
+    await seedBig(big.url, 50);
+    const [coldMs, rootBytes] = await restRootRead(big.url);
+    const rootMb = rootBytes / 1024 / 1024;
+    const reads: number[] = [];
+    for (let i = 0; i < 3; i++) reads.push((await restRootRead(big.url))[0]);
+    reads.sort((a, b) => a - b);
+    row(
+      `whole-root REST read of ${rootMb.toFixed(1)} MB, to the last byte`,
+      `first ${ms(coldMs)}; then ${reads.map((r) => r.toFixed(0)).join(', ')} ms (median ${ms(reads[1])})`,
+      `target < 300 ms: ${reads[1] < 300 ? 'met' : 'NOT met'} (${coldMs < 300 ? 'first read too' : 'not the first read'})`,
+    );
+    const raw = await rawRootRead(big.url);
+    row(`whole-root protocol get of ${rootMb.toFixed(1)} MB, to the last frame`, ms(raw));
+    const sdk = await sdkRootRead(big.url, big.port);
+    row(`whole-root SDK get() of ${rootMb.toFixed(1)} MB (the SDK's own work included)`, ms(sdk));
+    const during = await writesDuringReads(big.url, big.port);
+    row(
+      'one-key write acknowledgement during 50 MB root reads',
+      `median ${ms(pct(during, 50))}, p99 ${ms(pct(during, 99))}, max ${ms(during.at(-1) ?? NaN)} (${during.length} writes)`,
+      `target p99 < 20 ms: ${pct(during, 99) < 20 ? 'met' : 'NOT met'}`,
+    );
+    await new Promise((r) => setTimeout(r, 2000));
+    const memory = (rss: number) =>
+      `${rss.toFixed(0)} MB: ${(rss / rootMb).toFixed(2)} x the data (empty server ${idleRss.toFixed(0)} MB; ${((rss - idleRss) / rootMb).toFixed(2)} MB per MB above it)`;
+    const busyRss = rssMb(big.child.pid!);
+    row(
+      `resident memory with ${rootMb.toFixed(1)} MB of data, after the reads`,
+      memory(busyRss),
+      `target < 3 x: ${busyRss < 3 * rootMb ? 'met' : 'NOT met'}`,
+    );
+
+    await stopServer(big);
+    const t = performance.now();
+    const again = await startReal(path.join(dir, 'big'));
+    servers.push(again);
+    row(
+      `restart with the ${rootMb.toFixed(0)} MB store`,
+      `${(performance.now() - t).toFixed(0)} ms to first answer`,
+    );
+    await new Promise((r) => setTimeout(r, 2000));
+    const restartRss = rssMb(again.child.pid!);
+    row(
+      `resident memory with ${rootMb.toFixed(1)} MB of data, idle after the restart`,
+      memory(restartRss),
+      `target < 3 x: ${restartRss < 3 * rootMb ? 'met' : 'NOT met'}`,
+    );
+
+    console.log('\n| Figure | Result | Target |\n| --- | --- | --- |');
+    for (const [what, figure, target] of rows) console.log(`| ${what} | ${figure} | ${target} |`);
+  } finally {
+    for (const s of servers) if (s.child.exitCode === null) s.child.kill('SIGKILL');
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  process.exit(0);
+}
+
+if (process.argv[2] === '--null-server') runNullServer(Number(process.argv[3]));
+else if (process.argv[2] === '--listeners')
+  await runListeners(process.argv[3], process.argv[4], Number(process.argv[5]));
+else if (process.argv[2] === '--readers')
+  await runReaders(process.argv[3], Number(process.argv[4]));
+else await main();

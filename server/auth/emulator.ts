@@ -1,9 +1,29 @@
-// Runs the Firebase Auth emulator of firebase-tools as a child process.
+// Runs the Firebase Auth emulator of firebase-tools as a child process, behind a small proxy
+// on the emulator's address that saves the accounts after every change before it answers.
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import { freePort, waitForHttp } from '../common/ports.ts';
+import { AccountSaver, recoverExport } from './account_saver.ts';
+
+const exitWithParent = path.join(
+  path.dirname(fileURLToPath(import.meta.url)),
+  'exit_with_parent.cjs',
+);
+
+/** Requests that read or only sign in: nothing the next start needs. */
+const READS =
+  /(accounts:lookup|accounts:createAuthUri|accounts:query|accounts:signInWithPassword|\/token|getRecaptchaParams|getPasswordPolicy)(\?|$)/;
+
+/** Whether a request may change accounts or settings, so its answer waits for a save. */
+export function changesAccounts(method: string | undefined, url: string | undefined): boolean {
+  if (method === 'GET' || method === 'HEAD' || method === 'OPTIONS') return false;
+  return !READS.test(new URL(url ?? '/', 'http://local').pathname);
+}
 
 export const DEMO_PROJECT_ID = 'demo-ardence';
 
@@ -13,7 +33,7 @@ export interface AuthEmulatorOptions {
   port?: number;
   host?: string;
   projectId?: string;
-  /** Keep accounts in dataDir (import on start, export on exit). */
+  /** Keep accounts in dataDir: imported at start, saved after every change. */
   persist?: boolean;
   log?: (line: string) => void;
 }
@@ -34,10 +54,15 @@ function firebaseBin(): string {
 
 export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<AuthEmulator> {
   const host = opts.host ?? '127.0.0.1';
-  const port = opts.port ?? (await freePort(host));
+  const port = opts.port ?? 0;
+  const persist = opts.persist !== false;
+  // The emulator itself listens on a port of its own; the given one is the proxy's.
+  const innerPort = persist ? await freePort(host) : (opts.port ?? (await freePort(host)));
   const projectId = opts.projectId ?? DEMO_PROJECT_ID;
   const workDir = path.join(opts.dataDir, 'auth-emulator');
   const exportDir = path.join(workDir, 'export');
+  let proxy: http.Server | null = null;
+  if (persist) proxy = await listenProxy(host, port);
   fs.mkdirSync(workDir, { recursive: true });
   const hubDir = path.join(workDir, 'tmp');
   fs.mkdirSync(hubDir, { recursive: true });
@@ -48,7 +73,7 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<Auth
     path.join(workDir, 'firebase.json'),
     JSON.stringify({
       emulators: {
-        auth: { host, port },
+        auth: { host, port: innerPort },
         hub: { host, port: hubPort },
         logging: { host, port: loggingPort },
         ui: { enabled: false },
@@ -56,12 +81,17 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<Auth
       },
     }),
   );
-  const args = [firebaseBin(), 'emulators:start', '--only', 'auth', '--project', projectId];
-  if (opts.persist !== false) {
-    if (fs.existsSync(path.join(exportDir, 'firebase-export-metadata.json')))
-      args.push('--import', exportDir);
-    args.push('--export-on-exit', exportDir);
-  }
+  const args = [
+    '--require',
+    exitWithParent,
+    firebaseBin(),
+    'emulators:start',
+    '--only',
+    'auth',
+    '--project',
+    projectId,
+  ];
+  if (persist && recoverExport(exportDir)) args.push('--import', exportDir);
   const child: ChildProcess = spawn(process.execPath, args, {
     cwd: workDir,
     // Its own temp folder: the CLI finds "its" hub through a file there named by project id, so
@@ -72,7 +102,7 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<Auth
       FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
       CI: process.env.CI ?? '',
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
   let exited = false;
   // The server answers before an import has finished; the CLI says when all is loaded.
@@ -95,9 +125,13 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<Auth
       resolve();
     }),
   );
-  const url = `http://${host}:${port}`;
+  const innerUrl = `http://${host}:${innerPort}`;
   try {
-    await waitForHttp(`${url}/emulator/v1/projects/${projectId}/config`, 120_000, () => !exited);
+    await waitForHttp(
+      `${innerUrl}/emulator/v1/projects/${projectId}/config`,
+      120_000,
+      () => !exited,
+    );
     const deadline = Date.now() + 60_000;
     while (!ready) {
       if (exited) throw new Error('the emulator exited before it was ready');
@@ -107,21 +141,35 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<Auth
     }
   } catch (err) {
     child.kill('SIGKILL');
+    proxy?.close();
     throw new Error(
       `auth emulator failed to start: ${(err as Error).message}\n${output.slice(-20).join('\n')}`,
       { cause: err },
     );
   }
+  const saver = new AccountSaver({
+    exportDir: path.resolve(exportDir),
+    exportTo: (dir) => exportAccounts(host, hubPort, dir),
+  });
+  let url = innerUrl;
+  let publicPort = innerPort;
+  if (proxy) {
+    proxy.on('request', (req, res) => forward(req, res, host, innerPort, saver, opts.log));
+    publicPort = (proxy.address() as AddressInfo).port;
+    url = `http://${host}:${publicPort}`;
+  }
   return {
     url,
     host,
-    port,
+    port: publicPort,
     projectId,
     async stop() {
       if (exited) return;
-      // Ask the hub for the export first: the export on exit alone is sometimes cut short.
-      if (opts.persist !== false)
-        await exportAccounts(host, hubPort, path.resolve(exportDir), opts.log);
+      if (proxy) {
+        await new Promise<void>((resolve) => proxy.close(() => resolve()));
+        proxy.closeAllConnections();
+        await saver.save().catch((err: Error) => opts.log?.(`accounts not saved: ${err.message}`));
+      }
       child.kill('SIGINT');
       const timer = setTimeout(() => child.kill('SIGKILL'), 15_000);
       await exitedPromise;
@@ -130,22 +178,69 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<Auth
   };
 }
 
-async function exportAccounts(
-  host: string,
-  hubPort: number,
-  exportDir: string,
-  log?: (line: string) => void,
-): Promise<void> {
-  try {
-    const res = await fetch(`http://${host}:${hubPort}/_admin/export`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: exportDir, initiatedBy: 'stop' }),
-      signal: AbortSignal.timeout(15_000),
+function listenProxy(host: string, port: number): Promise<http.Server> {
+  return new Promise((resolve, reject) => {
+    const server = http.createServer();
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve(server);
     });
-    await res.arrayBuffer();
-    if (!res.ok) log?.(`auth emulator export answered HTTP ${res.status}`);
-  } catch (error) {
-    log?.(`auth emulator export failed: ${(error as Error).message}`);
-  }
+  });
+}
+
+/** Passes a request to the emulator; an answer to a change goes out once the accounts are saved. */
+function forward(
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  host: string,
+  port: number,
+  saver: AccountSaver,
+  log?: (line: string) => void,
+): void {
+  const upstream = http.request(
+    { host, port, method: req.method, path: req.url, headers: req.headers },
+    (answer) => {
+      const status = answer.statusCode ?? 502;
+      if (!changesAccounts(req.method, req.url) || status >= 300) {
+        res.writeHead(status, answer.headers);
+        answer.pipe(res);
+        return;
+      }
+      const chunks: Buffer[] = [];
+      answer.on('data', (b: Buffer) => chunks.push(b));
+      answer.on('end', () => {
+        saver.save().then(
+          () => {
+            res.writeHead(status, answer.headers);
+            res.end(Buffer.concat(chunks));
+          },
+          (err: Error) => {
+            // The change happened but would not survive a crash: say so rather than succeed.
+            log?.(`accounts not saved: ${err.message}`);
+            res.writeHead(503, { 'content-type': 'application/json' });
+            res.end(
+              JSON.stringify({ error: { code: 503, message: 'UNAVAILABLE: accounts not saved' } }),
+            );
+          },
+        );
+      });
+    },
+  );
+  upstream.on('error', () => {
+    if (!res.headersSent) res.writeHead(502, { 'content-type': 'application/json' });
+    res.end(JSON.stringify({ error: { code: 502, message: 'auth emulator unavailable' } }));
+  });
+  req.pipe(upstream);
+}
+
+async function exportAccounts(host: string, hubPort: number, exportDir: string): Promise<void> {
+  const res = await fetch(`http://${host}:${hubPort}/_admin/export`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path: exportDir, initiatedBy: 'save' }),
+    signal: AbortSignal.timeout(15_000),
+  });
+  await res.arrayBuffer();
+  if (!res.ok) throw new Error(`the emulator hub answered HTTP ${res.status} to an export`);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FrameAssembler, splitFrames } from './connection.ts';
+import { FrameAssembler, byteFramesOf, framesOf, splitFrames } from './connection.ts';
 
 describe('frames', () => {
   it.each([
@@ -24,5 +24,29 @@ describe('frames', () => {
     expect(results.slice(0, -1).every((r) => r === null)).toBe(true);
     expect(results.at(-1)).toBe(msg);
     expect(a.push('{"t":"c"}')).toBe('{"t":"c"}');
+  });
+
+  it.each([
+    ['ascii', 'a'.repeat(40_000)],
+    ['two- and three-byte characters', 'é한'.repeat(12_000)],
+    ['four-byte characters', '😀x'.repeat(9_000)],
+    ['one frame', 'short é'],
+  ])('cuts %s held in pieces into whole-character frames of the frame size', (_, text) => {
+    // Pieces hold whole characters, as the serialiser's do.
+    const chars = Array.from(text);
+    const pieces = [chars.slice(0, 7), chars.slice(7, 20_001), chars.slice(20_001)]
+      .map((c) => c.join(''))
+      .filter(Boolean);
+    for (const frames of [
+      [...framesOf(pieces)],
+      [...byteFramesOf(pieces.map((p) => Buffer.from(p)))].map((f) => f.toString()),
+    ]) {
+      const body = frames.length > 1 ? frames.slice(1) : frames;
+      if (frames.length > 1) expect(frames[0]).toBe(String(body.length));
+      expect(body.join('')).toBe(text);
+      for (const f of body) expect(f.length).toBeLessThanOrEqual(16384);
+      // Each frame survives its own trip through UTF-8.
+      for (const f of body) expect(Buffer.from(f).toString()).toBe(f);
+    }
   });
 });

@@ -3,8 +3,13 @@
 import type { WebSocket } from 'ws';
 
 export const MAX_FRAME_CHARS = 16384;
-const MAX_MESSAGE_CHARS = 512 * 1024 * 1024;
+/** Largest message a client may send in counted frames (a 16 MB write, escaped). */
+export const MAX_MESSAGE_CHARS = 32 * 1024 * 1024;
+/** A count beyond this could never be a message of MAX_MESSAGE_CHARS in full frames. */
+export const MAX_FRAME_COUNT = Math.ceil(MAX_MESSAGE_CHARS / MAX_FRAME_CHARS);
 const PING_INTERVAL_MS = 30_000;
+/** Frames sent per turn of the event loop when a message is big. */
+const FRAMES_PER_TURN = 32;
 
 export interface FrameConnectionOptions {
   onMessage(message: unknown): void;
@@ -14,12 +19,81 @@ export interface FrameConnectionOptions {
   durableSeq(): number;
 }
 
-/** Splits text into the frames the SDK reassembles: a count frame first when more than one. */
+/** Whether position i of text is between the two halves of a surrogate pair. */
+function insidePair(text: string, i: number): boolean {
+  const c = text.charCodeAt(i - 1);
+  return c >= 0xd800 && c <= 0xdbff && i < text.length;
+}
+
+/**
+ * Splits text into the frames the SDK reassembles: a count frame first when more than one.
+ * A frame never ends between the halves of a surrogate pair, which would not survive UTF-8.
+ */
 export function splitFrames(text: string, size = MAX_FRAME_CHARS): string[] {
-  if (text.length <= size) return [text];
-  const frames = [String(Math.ceil(text.length / size))];
-  for (let i = 0; i < text.length; i += size) frames.push(text.slice(i, i + size));
-  return frames;
+  return [...framesOf([text], size)];
+}
+
+/** Frames of a message given as text pieces, without joining them into one string first. */
+export function* framesOf(parts: readonly string[], size = MAX_FRAME_CHARS): Generator<string> {
+  let total = 0;
+  for (const p of parts) total += p.length;
+  if (total <= size) {
+    yield parts.join('');
+    return;
+  }
+  const frames: string[] = [];
+  let frame = '';
+  for (const p of parts) {
+    let at = 0;
+    while (at < p.length) {
+      let end = Math.min(p.length, at + size - frame.length);
+      if (end < p.length && end > at && insidePair(p, end)) end--;
+      frame += at === 0 && end === p.length ? p : p.slice(at, end);
+      at = end;
+      if (at < p.length) {
+        frames.push(frame);
+        frame = '';
+      }
+    }
+  }
+  if (frame.length > 0) frames.push(frame);
+  yield String(frames.length);
+  yield* frames;
+}
+
+/**
+ * Frames of a message held as UTF-8 pieces (each whole characters), cut at character
+ * boundaries, at most size bytes (so at most size characters) each.
+ */
+export function* byteFramesOf(
+  parts: readonly Buffer[],
+  size = MAX_FRAME_CHARS,
+): Generator<string | Buffer> {
+  const frames: Buffer[] = [];
+  let pending: Buffer[] = [];
+  let pendingBytes = 0;
+  const close = () => {
+    frames.push(pending.length === 1 ? pending[0] : Buffer.concat(pending, pendingBytes));
+    pending = [];
+    pendingBytes = 0;
+  };
+  for (const p of parts) {
+    let at = 0;
+    while (at < p.length) {
+      let end = Math.min(p.length, at + size - pendingBytes);
+      // Never cut inside a character: back off over continuation bytes.
+      if (end < p.length) while (end > at && (p[end] & 0xc0) === 0x80) end--;
+      if (end > at) {
+        pending.push(p.subarray(at, end));
+        pendingBytes += end - at;
+        at = end;
+      }
+      if (at < p.length) close();
+    }
+  }
+  if (pendingBytes > 0) close();
+  if (frames.length > 1) yield String(frames.length);
+  yield* frames;
 }
 
 /** Reassembles incoming frames; returns complete messages' text. */
@@ -27,12 +101,24 @@ export class FrameAssembler {
   private parts: string[] | null = null;
   private expected = 0;
   private chars = 0;
+  private readonly maxChars: number;
+
+  /** maxChars: the largest message taken (a client reading the server may take any). */
+  constructor(maxChars = MAX_MESSAGE_CHARS) {
+    this.maxChars = maxChars;
+  }
 
   push(frame: string): string | null {
     if (this.parts === null) {
       if (frame.length <= 6) {
         const count = Number(frame);
         if (!Number.isNaN(count)) {
+          const most =
+            this.maxChars === MAX_MESSAGE_CHARS
+              ? MAX_FRAME_COUNT
+              : Math.ceil(this.maxChars / MAX_FRAME_CHARS);
+          if (!Number.isInteger(count) || count < 0 || count > most)
+            throw new Error(`frame count ${frame} is out of range`);
           // "0" is the client's keepalive.
           if (count > 0) {
             this.parts = [];
@@ -44,9 +130,10 @@ export class FrameAssembler {
       }
       return frame;
     }
+    if (frame.length > MAX_FRAME_CHARS) throw new Error('frame of a counted message too large');
     this.parts.push(frame);
     this.chars += frame.length;
-    if (this.chars > MAX_MESSAGE_CHARS) throw new Error('message too large');
+    if (this.chars > this.maxChars) throw new Error('message too large');
     if (this.parts.length < this.expected) return null;
     const whole = this.parts.join('');
     this.parts = null;
@@ -58,7 +145,9 @@ export class FrameConnection {
   private readonly ws: WebSocket;
   private readonly opts: FrameConnectionOptions;
   private readonly assembler = new FrameAssembler();
-  private readonly outbox: { seq: number; text: string }[] = [];
+  /** Messages in order; parts null while a reserved answer is still being written. */
+  private readonly outbox: { seq: number; parts: string[] | Buffer[] | null }[] = [];
+  private sending: Iterator<string | Buffer> | null = null;
   private pingTimer: NodeJS.Timeout | null = null;
   private alive = true;
   closed = false;
@@ -110,24 +199,86 @@ export class FrameConnection {
 
   /** Queues a message that may only leave once log entry seq is durable. */
   send(message: object, seq: number): void {
-    if (this.closed) return;
-    const text = JSON.stringify(message);
-    if (this.outbox.length === 0 && seq <= this.opts.durableSeq()) this.write(text);
-    else this.outbox.push({ seq, text });
+    this.sendText(JSON.stringify(message), seq);
   }
 
-  /** Sends whatever the log has made durable. */
+  sendText(text: string, seq: number): void {
+    if (this.closed) return;
+    if (this.outbox.length === 0 && this.sending === null && seq <= this.opts.durableSeq())
+      for (const f of splitFrames(text)) this.ws.send(f);
+    else this.outbox.push({ seq, parts: [text] });
+  }
+
+  /**
+   * Keeps the place of a message whose text is still being made: later messages wait behind
+   * it. The returned function hands over the text pieces.
+   */
+  reserve(seq: number): (parts: string[] | Buffer[]) => void {
+    const entry: { seq: number; parts: string[] | Buffer[] | null } = { seq, parts: null };
+    this.outbox.push(entry);
+    return (parts) => {
+      entry.parts = parts;
+      this.drain();
+    };
+  }
+
+  /** Sends whatever the log has made durable, in order; big messages a few frames a turn. */
   drain(): void {
+    if (this.closed || this.sending !== null) return;
     const durable = this.opts.durableSeq();
     let n = 0;
-    while (n < this.outbox.length && this.outbox[n].seq <= durable)
-      this.write(this.outbox[n++].text);
-    if (n > 0) this.outbox.splice(0, n);
+    while (n < this.outbox.length) {
+      const head = this.outbox[n];
+      if (head.parts === null || head.seq > durable) break;
+      n++;
+      if (n === 1) this.socket?.cork();
+      const parts = head.parts;
+      if (
+        parts.length === 1 &&
+        typeof parts[0] === 'string' &&
+        parts[0].length <= MAX_FRAME_CHARS
+      ) {
+        this.ws.send(parts[0]);
+        continue;
+      }
+      this.sending =
+        typeof parts[0] === 'string'
+          ? framesOf(parts as string[])
+          : byteFramesOf(parts as Buffer[]);
+      if (!this.pump()) break;
+    }
+    if (n > 0) {
+      this.outbox.splice(0, n);
+      // The answers of one flush leave in one write.
+      this.socket?.uncork();
+    }
   }
 
-  private write(text: string): void {
-    if (this.closed) return;
-    for (const f of splitFrames(text)) this.ws.send(f);
+  private get socket(): { cork(): void; uncork(): void } | undefined {
+    return (this.ws as unknown as { _socket?: { cork(): void; uncork(): void } })._socket;
+  }
+
+  /** Sends frames of the current message; false when it yielded before the end. */
+  private pump(): boolean {
+    const frames = this.sending;
+    if (frames === null) return true;
+    this.socket?.cork();
+    try {
+      for (let n = 0; n < FRAMES_PER_TURN; n++) {
+        const next = frames.next();
+        if (next.done || this.closed) {
+          this.sending = null;
+          return true;
+        }
+        this.ws.send(next.value, { binary: false });
+      }
+    } finally {
+      this.socket?.uncork();
+    }
+    setImmediate(() => {
+      if (this.pump()) this.drain();
+    });
+    return false;
   }
 
   close(): void {

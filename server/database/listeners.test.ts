@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
   ListenerRegistry,
+  PushTexts,
   pushChanges,
-  pushInitial,
+  startListen,
   type Listen,
   type PushSink,
 } from './listeners.ts';
@@ -11,12 +12,31 @@ import { setAt, type Json } from './tree.ts';
 
 type Pushed = { a: string; p: string; d: Json; t?: number };
 
-function sink(): PushSink & { got: Pushed[] } {
+function sink(): PushSink & { got: Pushed[]; texts: string[] } {
   const got: Pushed[] = [];
-  return { got, push: (a, b) => got.push({ a, ...b }) };
+  const texts: string[] = [];
+  return {
+    got,
+    texts,
+    pushText: (text) => {
+      texts.push(text);
+      const m = JSON.parse(text) as { d: { a: string; b: Omit<Pushed, 'a'> } };
+      got.push({ a: m.d.a, ...m.d.b });
+    },
+  };
 }
 
-function listen(s: PushSink, path: string[], q?: object, tag?: number): Listen {
+function pushInitial(root: Json, l: Listen & { sink: ReturnType<typeof sink> }): void {
+  const d = startListen(root, l);
+  l.sink.got.push({ a: 'd', p: l.path.join('/'), d, ...(l.tag ? { t: l.tag } : {}) });
+}
+
+function listen<S extends PushSink>(
+  s: S,
+  path: string[],
+  q?: object,
+  tag?: number,
+): Listen & { sink: S } {
   return {
     sink: s,
     path,
@@ -62,7 +82,22 @@ describe('pushes', () => {
       ['a', 'x', 'y'],
       ['a', 'x', 'z'],
     ]);
-    expect(s.got).toEqual([{ a: 'm', p: '/a/x', d: { y: 1, z: 2 } }]);
+    expect(s.got).toEqual([{ a: 'm', p: 'a/x', d: { y: 1, z: 2 } }]);
+  });
+
+  it('makes the text of one write once for every listen that hears it', () => {
+    const a = sink();
+    const b = sink();
+    const root: Json = setAt(null, ['room', 'msg'], 'hi');
+    const texts = new PushTexts();
+    for (const s of [a, b]) pushChanges(root, listen(s, ['room']), [['room', 'msg']], texts);
+    expect(a.got).toEqual([{ a: 'd', p: 'room/msg', d: 'hi' }]);
+    expect(b.texts[0]).toBe(a.texts[0]);
+    let reads = 0;
+    const value = () => (reads++, 'hi');
+    texts.get('d', '/room/other', undefined, value);
+    texts.get('d', '/room/other', undefined, value);
+    expect(reads).toBe(1);
   });
 
   it('moves a limitToLast window and pushes nothing when the change is outside it', () => {
@@ -70,13 +105,13 @@ describe('pushes', () => {
     let root: Json = { list: { k1: 1, k2: 2, k3: 3 } };
     const l = listen(s, ['list'], { i: '.key', l: 2, vf: 'r' }, 4);
     pushInitial(root, l);
-    expect(s.got.at(-1)).toEqual({ a: 'd', p: '/list', d: { k2: 2, k3: 3 }, t: 4 });
+    expect(s.got.at(-1)).toEqual({ a: 'd', p: 'list', d: { k2: 2, k3: 3 }, t: 4 });
     root = setAt(root, ['list', 'k0'], 0);
     pushChanges(root, l, [['list', 'k0']]);
     expect(s.got).toHaveLength(1);
     root = setAt(root, ['list', 'k3'], null);
     pushChanges(root, l, [['list', 'k3']]);
-    expect(s.got.at(-1)).toEqual({ a: 'd', p: '/list', d: { k1: 1, k2: 2 }, t: 4 });
+    expect(s.got.at(-1)).toEqual({ a: 'd', p: 'list', d: { k1: 1, k2: 2 }, t: 4 });
   });
 
   it('tells a ranged query when a child leaves its range', () => {
@@ -86,7 +121,7 @@ describe('pushes', () => {
     pushInitial(root, l);
     root = setAt(root, ['posts', 'p1', 'u'], 'c');
     pushChanges(root, l, [['posts', 'p1', 'u']]);
-    expect(s.got.at(-1)).toEqual({ a: 'd', p: '/posts/p1', d: null, t: 9 });
+    expect(s.got.at(-1)).toEqual({ a: 'd', p: 'posts/p1', d: null, t: 9 });
     root = setAt(root, ['posts', 'p2', 'u'], 'z');
     pushChanges(root, l, [['posts', 'p2', 'u']]);
     expect(s.got).toHaveLength(2);

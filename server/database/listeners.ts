@@ -2,9 +2,31 @@
 import { isFiltered, windowKeys, inRange, type QuerySpec } from './query.ts';
 import { copyChildren, getAt, isChildrenNode, pathToString, type Json } from './tree.ts';
 
-/** Something that receives server pushes (a client connection). */
+/** Something that receives server pushes (a client connection), as message text. */
 export interface PushSink {
-  push(action: 'd' | 'm', body: { p: string; d: Json; t?: number }): void;
+  pushText(text: string): void;
+}
+
+/** The text of a data push, as the protocol frames it. */
+export function pushText(action: 'd' | 'm', path: string, d: Json, t?: number): string {
+  const b: Record<string, unknown> = { p: path.replace(/^\//, ''), d };
+  if (t !== undefined) b.t = t;
+  return JSON.stringify({ t: 'd', d: { a: action, b } });
+}
+
+/** Push texts of one write, each made once however many listens receive it. */
+export class PushTexts {
+  private readonly texts = new Map<string, string>();
+
+  get(action: 'd' | 'm', path: string, t: number | undefined, value: () => Json, key = ''): string {
+    const id = `${action}\u0000${t ?? ''}\u0000${path}\u0000${key}`;
+    let text = this.texts.get(id);
+    if (text === undefined) {
+      text = pushText(action, path, value(), t);
+      this.texts.set(id, text);
+    }
+    return text;
+  }
 }
 
 export interface Listen {
@@ -140,41 +162,48 @@ export function listenValue(root: Json, listen: Pick<Listen, 'path' | 'spec'>): 
   return copyChildren(node, windowKeys(node, listen.spec));
 }
 
-/** Sends a listen its initial data and remembers its window. */
-export function pushInitial(root: Json, listen: Listen): void {
+/** What a new listen sees now; remembers a filtered listen's window. */
+export function startListen(root: Json, listen: Listen): Json {
   const value = listenValue(root, listen);
   if (listen.spec && isFiltered(listen.spec))
     listen.windowKeys = new Set(isChildrenNode(value) ? Object.keys(value) : []);
-  listen.sink.push('d', {
-    p: pathToString(listen.path),
-    d: value,
-    ...(listen.tag ? { t: listen.tag } : {}),
-  });
+  return value;
 }
 
 /** Pushes the effect of a write (already applied to root) to one listen. */
-export function pushChanges(root: Json, listen: Listen, changed: string[][]): void {
+export function pushChanges(
+  root: Json,
+  listen: Listen,
+  changed: string[][],
+  texts: PushTexts = new PushTexts(),
+): void {
   const L = listen.path;
+  const sink = listen.sink;
   const filtered = listen.spec !== null && isFiltered(listen.spec);
   const covering = changed.some((p) => startsWith(L, p));
+  const at = (p: string[]) => () => getAt(root, p);
   if (!filtered) {
     if (covering) {
-      listen.sink.push('d', { p: pathToString(L), d: getAt(root, L) });
+      sink.pushText(texts.get('d', pathToString(L), undefined, at(L)));
       return;
     }
     if (changed.length === 1) {
-      listen.sink.push('d', { p: pathToString(changed[0]), d: getAt(root, changed[0]) });
+      sink.pushText(texts.get('d', pathToString(changed[0]), undefined, at(changed[0])));
       return;
     }
     // One merge at the common parent keeps a multi-path update a single event.
     const base = commonPrefix(changed);
     if (base.length >= L.length) {
-      const d: Record<string, Json> = {};
-      for (const p of changed) d[p.slice(base.length).join('/')] = getAt(root, p);
-      listen.sink.push('m', { p: pathToString(base), d: d as Json });
+      const key = changed.map((p) => p.join('/')).join('\u0000');
+      const merged = () => {
+        const d: Record<string, Json> = {};
+        for (const p of changed) d[p.slice(base.length).join('/')] = getAt(root, p);
+        return d as Json;
+      };
+      sink.pushText(texts.get('m', pathToString(base), undefined, merged, key));
       return;
     }
-    for (const p of changed) listen.sink.push('d', { p: pathToString(p), d: getAt(root, p) });
+    for (const p of changed) sink.pushText(texts.get('d', pathToString(p), undefined, at(p)));
     return;
   }
   const spec = listen.spec as QuerySpec;
@@ -188,7 +217,7 @@ export function pushChanges(root: Json, listen: Listen, changed: string[][]): vo
     if (!covering && same && !keys.some((k) => touched.has(k))) return;
     listen.windowKeys = new Set(keys);
     const value = isChildrenNode(node) ? copyChildren(node, keys) : null;
-    listen.sink.push('d', { p: pathToString(L), d: value, t: tag });
+    sink.pushText(pushText('d', pathToString(L), value, tag));
     return;
   }
   // A range without a limit: only the touched children can enter or leave.
@@ -198,10 +227,10 @@ export function pushChanges(root: Json, listen: Listen, changed: string[][]): vo
     const inside = child !== null && inRange(spec, key, child);
     if (inside) {
       listen.windowKeys.add(key);
-      listen.sink.push('d', { p: pathToString([...L, key]), d: child, t: tag });
+      sink.pushText(texts.get('d', pathToString([...L, key]), tag, () => child));
     } else if (listen.windowKeys.has(key)) {
       listen.windowKeys.delete(key);
-      listen.sink.push('d', { p: pathToString([...L, key]), d: null, t: tag });
+      sink.pushText(texts.get('d', pathToString([...L, key]), tag, () => null));
     }
   }
 }

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { WriteLog, type LogOp } from './log.ts';
+import { Store } from './store.ts';
 import { parsePath, setAt, type Json } from './tree.ts';
 
 const dirs: string[] = [];
@@ -128,5 +129,52 @@ describe('write log', () => {
     expect(fs.readFileSync(path.join(dir, 'lock'), 'utf8')).toBe(String(process.pid));
     await log.close();
     expect(fs.existsSync(path.join(dir, 'lock'))).toBe(false);
+  });
+});
+
+describe('background compaction', () => {
+  it('goes on taking writes while the snapshot is written, and a crash at any point keeps them', async () => {
+    const dir = tempDir();
+    const { store } = Store.open({ dataDir: dir, warn: noWarn, compactBytes: 64 * 1024 });
+    const items: Record<string, unknown> = {};
+    for (let i = 0; i < 4000; i++)
+      items[`i${i}`] = { text: 'c'.repeat(300), n: i, tags: { a: [i] } };
+    store.write('put', ['items'], items);
+    await store.log.whenIdle();
+    const copies: string[] = [];
+    let sawOldLog = false;
+    // Keep writing; copy the folder as a crash would leave it, now and then.
+    for (let i = 0; i < 300; i++) {
+      const result = store.write('put', ['extra', `e${i}`], { i, pad: 'p'.repeat(6000) });
+      await new Promise<void>((resolve) => {
+        const off = store.log.onDurable((seq) => {
+          if (seq >= result.seq) {
+            off();
+            resolve();
+          }
+        });
+      });
+      if (fs.existsSync(path.join(dir, 'log.old.jsonl'))) sawOldLog = true;
+      if (i % 30 === 29) {
+        const copy = tempDir();
+        for (const f of fs.readdirSync(dir))
+          if (f !== 'lock') fs.copyFileSync(path.join(dir, f), path.join(copy, f));
+        copies.push(copy);
+      }
+    }
+    await store.log.whenIdle();
+    expect(sawOldLog).toBe(true);
+    const final = JSON.stringify(store.read([]));
+    await store.close();
+    for (const [n, copy] of copies.entries()) {
+      const { store: again } = Store.open({ dataDir: copy, warn: noWarn });
+      const extra = again.read(['extra']) as Record<string, unknown>;
+      expect(Object.keys(extra), `copy ${n}`).toHaveLength(30 * (n + 1));
+      expect(again.read(['items', 'i3999', 'n'])).toBe(3999);
+      await again.close();
+    }
+    const { store: reopened } = Store.open({ dataDir: dir, warn: noWarn });
+    expect(JSON.stringify(reopened.read([]))).toBe(final);
+    await reopened.close();
   });
 });

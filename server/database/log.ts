@@ -2,9 +2,12 @@
 //
 // log.jsonl holds one record per line: "<crc32 hex> <json>\n", json = { s: seq, o: [[path, value], ...] }.
 // snapshot.json holds a header line { v, seq } and then the whole tree as JSON.
+// While a snapshot is written in the background, the log it folds in is log.old.jsonl and new
+// records go to a fresh log.jsonl; recovery reads the snapshot, then both logs in that order.
 import fs from 'node:fs';
 import path from 'node:path';
 import { crc32 } from 'node:zlib';
+import { serializeInSlices } from './serialize.ts';
 import type { Json } from './tree.ts';
 
 export type LogOp = [path: string, value: Json];
@@ -31,6 +34,7 @@ export interface WriteLogOptions {
 const SNAPSHOT = 'snapshot.json';
 const SNAPSHOT_TMP = 'snapshot.json.tmp';
 const LOG = 'log.jsonl';
+const LOG_OLD = 'log.old.jsonl';
 const LOCK = 'lock';
 
 function processAlive(pid: number): boolean {
@@ -112,8 +116,9 @@ export function readStore(
     }
   }
   const records: LogRecord[] = [];
-  const logPath = path.join(dir, LOG);
-  if (fs.existsSync(logPath)) {
+  for (const name of [LOG_OLD, LOG]) {
+    const logPath = path.join(dir, name);
+    if (!fs.existsSync(logPath)) continue;
     const text = fs.readFileSync(logPath, 'utf8');
     const lines = text.split('\n');
     const tail = lines.pop() ?? '';
@@ -124,7 +129,7 @@ export function readStore(
         bad = i;
         break;
       }
-      if (rec.s > seq) records.push(rec);
+      if (rec.s > seq && rec.s > (records.at(-1)?.s ?? 0)) records.push(rec);
     }
     if (bad >= 0) {
       const later = lines.slice(bad + 1).some((l) => parseLine(l) !== null);
@@ -160,9 +165,16 @@ export class WriteLog {
   private readonly durableListeners = new Set<(seq: number) => void>();
   private lockFile: string | null = null;
   private idleWaiters: (() => void)[] = [];
+  private compacting = false;
   durableSeq: number;
-  /** The whole tree, for compaction; set by the owner. */
-  snapshotSource: () => { root: Json; seq: number } = () => ({ root: null, seq: this.durableSeq });
+  /**
+   * The whole tree and the last seq applied to it, for compaction; set by the owner. The tree
+   * must stay as it is until release is called.
+   */
+  snapshotSource: () => { root: Json; seq: number; release?: () => void } = () => ({
+    root: null,
+    seq: this.durableSeq,
+  });
 
   private constructor(dir: string, seq: number, snapshotBytes: number, opts: WriteLogOptions) {
     this.dir = dir;
@@ -208,7 +220,8 @@ export class WriteLog {
     }
     const log = new WriteLog(opts.dir, seq, snapshotBytes, opts);
     log.lockFile = lockFile;
-    if (records.length > 0 || log.logBytes > 0) log.compact(root, seq);
+    if (records.length > 0 || log.logBytes > 0 || fs.existsSync(path.join(opts.dir, LOG_OLD)))
+      log.compact(root, seq);
     return { log, recovered: { root, seq, replayed: records.length } };
   }
 
@@ -239,7 +252,7 @@ export class WriteLog {
 
   private flush(): void {
     if (this.flushing || this.pending.length === 0 || this.failure) {
-      if (!this.flushing && this.pending.length === 0) this.notifyIdle();
+      if (!this.flushing && this.pending.length === 0 && !this.compacting) this.notifyIdle();
       return;
     }
     this.flushing = true;
@@ -261,10 +274,8 @@ export class WriteLog {
           this.flushing = false;
           this.logBytes += buf.length;
           this.markDurable(upto);
-          if (this.logBytes > this.compactBytes && this.logBytes > this.snapshotBytes) {
-            const { root, seq } = this.snapshotSource();
-            this.compact(root, seq);
-          }
+          if (this.logBytes > this.compactBytes && this.logBytes > this.snapshotBytes)
+            this.compactInBackground();
           this.flush();
         });
       });
@@ -285,8 +296,79 @@ export class WriteLog {
   }
 
   /**
+   * Starts a new log and writes the tree, as it is now, as the next snapshot in slices beside
+   * the writes; once the snapshot is on disk the old log goes. Runs between flushes only.
+   */
+  private compactInBackground(): void {
+    if (this.compacting || this.closed) return;
+    const oldLog = path.join(this.dir, LOG_OLD);
+    if (fs.existsSync(oldLog)) return;
+    this.compacting = true;
+    let source: { root: Json; seq: number; release?: () => void };
+    let fd = -1;
+    const tmp = path.join(this.dir, SNAPSHOT_TMP);
+    let written = 0;
+    const finish = (err: Error | null) => {
+      if (fd >= 0) fs.closeSync(fd);
+      source?.release?.();
+      if (err) this.warn(`database: compaction failed, the logs stay: ${err.message}`);
+      this.compacting = false;
+      this.flush();
+    };
+    try {
+      fs.renameSync(path.join(this.dir, LOG), oldLog);
+      fs.closeSync(this.fd);
+      this.fd = fs.openSync(path.join(this.dir, LOG), 'a');
+      fsyncDir(this.dir);
+      this.logBytes = 0;
+      source = this.snapshotSource();
+      fd = fs.openSync(tmp, 'w');
+      const header = JSON.stringify({ v: 1, seq: source.seq }) + '\n';
+      written += fs.writeSync(fd, header);
+    } catch (err) {
+      finish(err as Error);
+      return;
+    }
+    let failed: Error | null = null;
+    serializeInSlices(source.root, {
+      shown: false,
+      hold: () => () => {},
+      chunk: (c) => {
+        if (failed) return;
+        try {
+          written += fs.writeSync(fd, c);
+        } catch (err) {
+          failed = err as Error;
+        }
+      },
+      done: () => {
+        if (failed) return finish(failed);
+        try {
+          written += fs.writeSync(fd, '\n');
+        } catch (err) {
+          return finish(err as Error);
+        }
+        fs.fsync(fd, (err) => {
+          if (err) return finish(err);
+          try {
+            fs.closeSync(fd);
+            fd = -1;
+            fs.renameSync(tmp, path.join(this.dir, SNAPSHOT));
+            fsyncDir(this.dir);
+            fs.rmSync(oldLog, { force: true });
+            this.snapshotBytes = written;
+            finish(null);
+          } catch (err2) {
+            finish(err2 as Error);
+          }
+        });
+      },
+    });
+  }
+
+  /**
    * Writes the whole tree (which includes every record up to seq) as the new snapshot
-   * and empties the log. Runs between flushes only.
+   * and empties the logs, at once. For start-up, before anything else runs.
    */
   compact(root: Json, seq: number): void {
     const text = JSON.stringify({ v: 1, seq }) + '\n' + JSON.stringify(root) + '\n';
@@ -300,6 +382,7 @@ export class WriteLog {
     }
     fs.renameSync(tmp, path.join(this.dir, SNAPSHOT));
     fsyncDir(this.dir);
+    fs.rmSync(path.join(this.dir, LOG_OLD), { force: true });
     // Records still waiting in memory are inside the snapshot now.
     this.pending = [];
     fs.ftruncateSync(this.fd, 0);
@@ -311,7 +394,8 @@ export class WriteLog {
 
   /** Resolves once everything appended so far is on disk. */
   whenIdle(): Promise<void> {
-    if (!this.flushing && this.pending.length === 0 && !this.scheduled) return Promise.resolve();
+    if (!this.flushing && this.pending.length === 0 && !this.scheduled && !this.compacting)
+      return Promise.resolve();
     return new Promise((resolve) => this.idleWaiters.push(resolve));
   }
 

@@ -121,6 +121,11 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
+  // Started by the local cloud with a channel to it: end with it, even when it was killed.
+  if (process.send) {
+    process.on('disconnect', () => stop('parent gone'));
+    process.channel?.unref();
+  }
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url))

@@ -188,3 +188,76 @@ describe('wire protocol', () => {
     c.close();
   });
 });
+
+describe('refusals found under load', () => {
+  it.each<[string, string, object]>([
+    ['a put without data', 'p', { p: '/protocol/keep' }],
+    ['a put without a path', 'p', { d: null }],
+    ['a merge without data', 'm', { p: '/protocol/keep' }],
+    ['an on-disconnect put without a path', 'o', { d: 1 }],
+  ])('refuses %s with invalid_request and changes nothing', async (_, a, b) => {
+    const c = await connect();
+    await c.request('gauth', { cred: TEST_ADMIN_TOKEN });
+    await c.request('p', { p: '/protocol/keep', d: 'still here' });
+    expect((await c.request(a, b)).s).toBe('invalid_request');
+    expect(await c.request('g', { p: '/protocol/keep', q: {} })).toEqual({
+      s: 'ok',
+      d: 'still here',
+    });
+    c.close();
+  });
+
+  it.each([
+    ['a priority path', { p: '/protocol/prio/a/.priority', d: { '.sv': 'timestamp' } }],
+    [
+      'a priority in the data',
+      { p: '/protocol/prio/b', d: { x: 1, '.priority': { '.sv': 'timestamp' } } },
+    ],
+  ])('resolves a server timestamp in %s', async (_, b) => {
+    const c = await connect();
+    await c.request('gauth', { cred: TEST_ADMIN_TOKEN });
+    if (b.p.endsWith('.priority')) await c.request('p', { p: '/protocol/prio/a', d: { x: 1 } });
+    expect((await c.request('p', b)).s).toBe('ok');
+    const path = b.p.replace(/\/\.priority$/, '');
+    const got = (await cloud.rest('GET', `${path}.json?format=export`)).json as {
+      '.priority': number;
+    };
+    expect(Math.abs(got['.priority'] - Date.now())).toBeLessThan(5000);
+    c.close();
+  });
+
+  it.each([['999999'], ['40000']])(
+    'closes a connection announcing %s frames, more than a message may hold',
+    async (count) => {
+      const c = await connect();
+      const closed = new Promise<void>((r) => c.ws.once('close', () => r()));
+      c.sendRaw(count);
+      await closed;
+    },
+  );
+
+  it('keeps a connection in order behind a big answer while other clients go on', async () => {
+    const c = await connect();
+    const other = await connect();
+    await c.request('gauth', { cred: TEST_ADMIN_TOKEN });
+    await other.request('gauth', { cred: TEST_ADMIN_TOKEN });
+    const item = { text: 'z'.repeat(300) };
+    const big: Record<string, unknown> = {};
+    for (let i = 0; i < 20_000; i++) big[`k${i}`] = item;
+    await cloud.rest('PUT', '/protocol/order.json', big);
+    const get = c.send('g', { p: '/protocol/order', q: {} });
+    const put = c.send('p', { p: '/protocol/order/k0', d: 'changed' });
+    // Another client's write is answered before the big read is out.
+    expect(await other.request('p', { p: '/protocol/elsewhere', d: 1 })).toMatchObject({ s: 'ok' });
+    const answer = await c.waitFor((m) => m.d.r === get, 20_000);
+    await c.waitFor((m) => m.d.r === put);
+    const order = c.messages.map((m) => m.d.r);
+    expect(order.indexOf(get)).toBeLessThan(order.indexOf(put));
+    const data = answer.d.b!.d as Record<string, unknown>;
+    // What was read is the tree at the moment of the request.
+    expect(data.k0).toEqual(item);
+    expect(Object.keys(data)).toHaveLength(20_000);
+    c.close();
+    other.close();
+  }, 30_000);
+});

@@ -153,6 +153,16 @@ describe('REST writes', () => {
     expect(res.status).toBe(400);
     expect((await cloud.rest('GET', '/rest/bad.json')).json).toBeNull();
   });
+
+  it('refuses a body that is not valid UTF-8', async () => {
+    const res = await fetch(`${cloud.db.url}/rest/bad.json`, {
+      method: 'PUT',
+      headers: { authorization: `Bearer ${TEST_ADMIN_TOKEN}` },
+      body: Buffer.concat([Buffer.from('"ab'), Buffer.from([0xff, 0xfe]), Buffer.from('"')]),
+    });
+    expect(res.status).toBe(400);
+    expect((await cloud.rest('GET', '/rest/bad.json')).json).toBeNull();
+  });
 });
 
 describe('REST access', () => {

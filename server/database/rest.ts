@@ -4,6 +4,7 @@ import { randomInt } from 'node:crypto';
 import { isLoopbackAddress, type Identity, type TokenVerifier } from './credentials.ts';
 import { parseIndex, windowKeys, type QueryBound, type QuerySpec } from './query.ts';
 import { signedInAccess, type DatabaseAccess } from './rules.ts';
+import { serializeInSlices } from './serialize.ts';
 import type { Store } from './store.ts';
 import {
   DataError,
@@ -157,8 +158,14 @@ async function readBody(req: IncomingMessage, limit: number): Promise<string> {
     if (size > limit) throw new HttpError(413, 'Request body is too large');
     chunks.push(chunk as Buffer);
   }
-  return Buffer.concat(chunks).toString('utf8');
+  try {
+    return strictUtf8.decode(Buffer.concat(chunks));
+  } catch {
+    throw new HttpError(400, 'Invalid data; the body is not valid UTF-8.');
+  }
 }
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 function bearer(req: IncomingMessage, params: URLSearchParams): string | null {
   const header = req.headers.authorization;
@@ -166,14 +173,37 @@ function bearer(req: IncomingMessage, params: URLSearchParams): string | null {
   return params.get('auth') ?? params.get('access_token');
 }
 
+const JSON_HEADERS = {
+  'content-type': 'application/json; charset=utf-8',
+  'access-control-allow-origin': '*',
+  'cache-control': 'no-cache',
+};
+
 function send(res: ServerResponse, status: number, body: unknown, pretty: boolean): void {
   const text = pretty ? JSON.stringify(body, null, 2) : JSON.stringify(body);
-  res.writeHead(status, {
-    'content-type': 'application/json; charset=utf-8',
-    'access-control-allow-origin': '*',
-    'cache-control': 'no-cache',
-  });
+  res.writeHead(status, JSON_HEADERS);
   res.end(text);
+}
+
+/** Streams a node's JSON as it is written, in slices, from the tree as it was when called. */
+function sendNode(res: ServerResponse, store: Store, node: Json, shown: boolean): Promise<void> {
+  return new Promise((resolve) => {
+    res.writeHead(200, JSON_HEADERS);
+    // A client gone mid-read must not leave the tree held.
+    res.once('close', () => res.emit('drain'));
+    serializeInSlices(node, {
+      shown,
+      hold: () => store.hold(),
+      chunk: (c) => {
+        if (!res.destroyed && !res.write(c))
+          return (resume: () => void) => res.once('drain', resume);
+      },
+      done: () => {
+        res.end();
+        resolve();
+      },
+    });
+  });
 }
 
 export function createRestHandler(deps: RestDeps) {
@@ -246,14 +276,20 @@ export function createRestHandler(deps: RestDeps) {
               ? null
               : {};
         if (isShallow) value = shallow(value);
-        if (params.get('format') !== 'export') value = arrayValue(value) as Json;
-        // Show nothing that a crash could still take back.
-        await durable(store.appliedSeq);
-        if (print === 'silent') {
-          res.writeHead(204).end();
-          return;
+        const shown = params.get('format') !== 'export';
+        // Show nothing that a crash could still take back, and nothing written after this request.
+        const release = store.hold();
+        try {
+          await durable(store.appliedSeq);
+          if (print === 'silent') {
+            res.writeHead(204).end();
+            return;
+          }
+          if (pretty) send(res, 200, shown ? arrayValue(value) : value, true);
+          else await sendNode(res, store, value, shown);
+        } finally {
+          release();
         }
-        send(res, 200, value, pretty);
         return;
       }
       if (method !== 'PUT' && method !== 'PATCH' && method !== 'POST' && method !== 'DELETE')

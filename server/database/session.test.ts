@@ -21,7 +21,10 @@ function setup(verdict: (token: unknown) => Promise<TokenVerdict>) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dbsession-'));
   const { store } = Store.open({ dataDir: dir, warn: () => {} });
   const sent: Sent[] = [];
-  const conn = { send: (m: Sent) => sent.push(m) } as unknown as FrameConnection;
+  const conn = {
+    send: (m: Sent) => sent.push(m),
+    sendText: (text: string) => sent.push(JSON.parse(text) as Sent),
+  } as unknown as FrameConnection;
   const verifier = { verify: verdict } as unknown as TokenVerifier;
   const session = new Session(conn, { store, verifier, fromLoopback: true, host: 'local' });
   cleanups.push(async () => {

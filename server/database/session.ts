@@ -5,6 +5,7 @@ import type { TokenVerifier, Identity } from './credentials.ts';
 import type { Listen, PushSink } from './listeners.ts';
 import { parseWireQuery, isFiltered } from './query.ts';
 import { signedInAccess, type DatabaseAccess } from './rules.ts';
+import { serializeInSlices } from './serialize.ts';
 import type { Store } from './store.ts';
 import { DataError, parsePath, type Json } from './tree.ts';
 
@@ -25,7 +26,8 @@ interface Request {
   b?: Record<string, unknown>;
 }
 
-type Answer = { s: string; d?: unknown } | null;
+/** An answer; node, when set, is the data of an ok answer, written in slices if it is big. */
+type Answer = { s: string; d?: unknown; node?: Json } | null;
 
 interface DisconnectOp {
   action: 'o' | 'om';
@@ -37,6 +39,13 @@ interface DisconnectOp {
 const DENIED: Answer = { s: 'permission_denied', d: 'Permission denied' };
 
 let nextSessionId = 1;
+
+/** A write must name its path and carry data (null to delete); nothing is assumed. */
+function missingPart(b: Record<string, unknown>): Answer {
+  if (typeof b.p !== 'string') return { s: 'invalid_request', d: 'A write needs a path' };
+  if (!Object.hasOwn(b, 'd')) return { s: 'invalid_request', d: 'A write needs data' };
+  return null;
+}
 
 export class Session implements PushSink {
   readonly id = `s${Date.now().toString(36)}${(nextSessionId++).toString(36)}`;
@@ -63,10 +72,39 @@ export class Session implements PushSink {
     );
   }
 
-  push(action: 'd' | 'm', body: { p: string; d: Json; t?: number }): void {
-    const b: Record<string, unknown> = { p: body.p.replace(/^\//, ''), d: body.d };
-    if (body.t !== undefined) b.t = body.t;
-    this.conn.send({ t: 'd', d: { a: action, b } }, this.deps.store.appliedSeq);
+  pushText(text: string): void {
+    this.conn.sendText(text, this.deps.store.appliedSeq);
+  }
+
+  /**
+   * Sends head + the node's JSON + tail. A big node is written in slices from the tree as it is
+   * now; its place on the connection is kept, so later messages still follow it.
+   */
+  private sendWithNode(head: string, node: Json, tail: string): void {
+    const { store } = this.deps;
+    const seq = store.appliedSeq;
+    const parts = [head];
+    // A big answer waits as UTF-8 bytes: outside the heap, its text costs no garbage collection.
+    let bytes: Buffer[] | null = null;
+    let fill: ((parts: Buffer[]) => void) | null = null;
+    serializeInSlices(node, {
+      shown: false,
+      hold: () => {
+        fill = this.conn.reserve(seq);
+        bytes = [Buffer.from(parts.join(''))];
+        return store.hold();
+      },
+      chunk: (c) => {
+        if (bytes) bytes.push(Buffer.from(c));
+        else parts.push(c);
+      },
+      done: () => {
+        if (fill && bytes) {
+          bytes.push(Buffer.from(tail));
+          fill(bytes);
+        } else this.conn.sendText(parts.join('') + tail, seq);
+      },
+    });
   }
 
   receive(message: unknown): void {
@@ -116,7 +154,13 @@ export class Session implements PushSink {
   }
 
   private respond(r: number, answer: NonNullable<Answer>, seq = this.deps.store.appliedSeq): void {
-    this.conn.send({ t: 'd', d: { r, b: answer } }, seq);
+    if (answer.node === undefined) this.conn.send({ t: 'd', d: { r, b: answer } }, seq);
+    else
+      this.sendWithNode(
+        `{"t":"d","d":{"r":${r},"b":{"s":${JSON.stringify(answer.s)},"d":`,
+        answer.node,
+        '}}}',
+      );
   }
 
   private get access(): DatabaseAccess {
@@ -212,7 +256,12 @@ export class Session implements PushSink {
         };
         // A filtered query without a tag would be answered unfiltered; keep the spec only when tagged.
         if (listen.spec === null) listen.tag = undefined;
-        store.listen(listen);
+        const value = store.listen(listen);
+        this.sendWithNode(
+          `{"t":"d","d":{"a":"d","b":{"p":${JSON.stringify(path.join('/'))},"d":`,
+          value,
+          listen.tag ? `,"t":${listen.tag}}}}` : '}}}',
+        );
         return { s: 'ok', d: {} };
       }
       case 'n': {
@@ -227,11 +276,13 @@ export class Session implements PushSink {
         const path = parsePath(String(b.p ?? ''));
         const spec = parseWireQuery(b.q);
         if (!this.allowed(path, 'read')) return DENIED;
-        return { s: 'ok', d: store.query(path, isFiltered(spec) ? spec : null) };
+        return { s: 'ok', node: store.query(path, isFiltered(spec) ? spec : null) };
       }
       case 'p':
       case 'm': {
-        const path = parsePath(String(b.p ?? ''), true);
+        const missing = missingPart(b);
+        if (missing) return missing;
+        const path = parsePath(b.p as string, true);
         const kind = action === 'p' ? 'put' : 'merge';
         if (!this.mayWrite(kind, path, b.d)) return DENIED;
         const hash = typeof b.h === 'string' ? b.h : undefined;
@@ -241,7 +292,9 @@ export class Session implements PushSink {
       }
       case 'o':
       case 'om': {
-        const path = parsePath(String(b.p ?? ''), true);
+        const missing = missingPart(b);
+        if (missing) return missing;
+        const path = parsePath(b.p as string, true);
         const kind = action === 'o' ? 'put' : 'merge';
         if (!this.mayWrite(kind, path, b.d)) return DENIED;
         if (kind === 'merge' && (b.d === null || typeof b.d !== 'object'))

@@ -2,8 +2,9 @@
 import { WriteLog, type LogOp } from './log.ts';
 import {
   ListenerRegistry,
+  PushTexts,
   pushChanges,
-  pushInitial,
+  startListen,
   listenValue,
   type Listen,
 } from './listeners.ts';
@@ -12,9 +13,11 @@ import {
   getAt,
   nodeHash,
   normalize,
+  normalizePriority,
   parsePath,
   pathToString,
   setAt,
+  type CopyOnWrite,
   type Json,
   type ServerValueContext,
 } from './tree.ts';
@@ -36,8 +39,15 @@ export interface StoreOptions {
   compactBytes?: number;
 }
 
-function applyOp(root: Json, op: LogOp): Json {
-  return setAt(root, parsePath(op[0], true), op[1]);
+function applyOp(root: Json, op: LogOp, cow?: CopyOnWrite): Json {
+  return setAt(root, parsePath(op[0], true), op[1], cow);
+}
+
+/** A write checked and turned into log operations, not yet applied. */
+export interface PreparedWrite {
+  ops: LogOp[];
+  /** Paths whose listens hear the write. */
+  changed: string[][];
 }
 
 /** Refuses a multi-path update whose paths overlap, as the service does. */
@@ -56,18 +66,20 @@ export class Store {
   appliedSeq: number;
   readonly log: WriteLog;
   readonly listeners = new ListenerRegistry();
+  private readonly cow: CopyOnWrite = { gen: 1, sharedUpTo: -1 };
+  private holds = 0;
 
   private constructor(root: Json, seq: number, log: WriteLog) {
     this.root = root;
     this.appliedSeq = seq;
     this.log = log;
-    log.snapshotSource = () => ({ root: this.root, seq: this.appliedSeq });
+    log.snapshotSource = () => ({ root: this.root, seq: this.appliedSeq, release: this.hold() });
   }
 
   static open(opts: StoreOptions): { store: Store; replayed: number } {
     const { log, recovered } = WriteLog.open(
       { dir: opts.dataDir, warn: opts.warn, compactBytes: opts.compactBytes },
-      applyOp,
+      (root, op) => applyOp(root, op),
     );
     return { store: new Store(recovered.root, recovered.seq, log), replayed: recovered.replayed };
   }
@@ -76,8 +88,70 @@ export class Store {
     return this.log.durableSeq;
   }
 
+  /**
+   * Keeps the tree as it is now readable until the returned release is called: writes meanwhile
+   * copy the nodes they would change instead of changing them.
+   */
+  hold(): () => void {
+    this.holds++;
+    this.cow.sharedUpTo = this.cow.gen;
+    this.cow.gen++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      if (--this.holds === 0) this.cow.sharedUpTo = -1;
+    };
+  }
+
   read(path: string[]): Json {
     return getAt(this.root, path);
+  }
+
+  /**
+   * Checks a put (data at path) or a merge (children by relative path) and resolves its
+   * server values against the current tree. Throws DataError for a write the service refuses.
+   */
+  prepare(kind: 'put' | 'merge', path: string[], data: unknown, now = Date.now()): PreparedWrite {
+    const ctx: ServerValueContext = { now };
+    const ops: LogOp[] = [];
+    const changed: string[][] = [];
+    const add = (full: string[], v: unknown) => {
+      const last = full[full.length - 1];
+      const value =
+        last === '.priority'
+          ? normalizePriority(v, getAt(this.root, full), ctx)
+          : normalize(v, getAt(this.root, full), ctx);
+      ops.push([pathToString(full), value]);
+      changed.push(last === '.priority' ? full.slice(0, -1) : full);
+    };
+    if (kind === 'put') add(path, data);
+    else {
+      if (data === null || typeof data !== 'object' || Array.isArray(data))
+        throw new DataError('An update needs an object of paths and values');
+      const entries = Object.entries(data as Record<string, unknown>);
+      const rel = entries.map(([k]) => parsePath(k, true));
+      rel.forEach((r, i) => {
+        if (r.length === 0) throw new DataError(`Invalid update path "${entries[i][0]}"`);
+      });
+      checkMergePaths(rel);
+      entries.forEach(([, v], i) => add([...path, ...rel[i]], v));
+    }
+    return { ops, changed };
+  }
+
+  /** Logs and applies a prepared write, and tells the listens that hear it. */
+  commit(prepared: PreparedWrite): WriteResult {
+    const { ops, changed } = prepared;
+    if (ops.length === 0) return { status: 'ok', seq: this.appliedSeq, written: [] };
+    const seq = this.appliedSeq + 1;
+    this.log.append({ s: seq, o: ops });
+    for (const op of ops) this.root = applyOp(this.root, op, this.cow);
+    this.appliedSeq = seq;
+    const texts = new PushTexts();
+    for (const [listen, paths] of this.listeners.affected(changed))
+      pushChanges(this.root, listen, paths, texts);
+    return { status: 'ok', seq, written: ops };
   }
 
   /** Puts data at path, or merges children (relative paths) into it; hash makes it conditional. */
@@ -87,54 +161,18 @@ export class Store {
     data: unknown,
     options: { hash?: string; now?: number } = {},
   ): WriteResult {
-    const ctx: ServerValueContext = { now: options.now ?? Date.now() };
     if (options.hash !== undefined) {
       const current = getAt(this.root, path);
       if (nodeHash(current) !== options.hash)
         return { status: 'datastale', seq: this.appliedSeq, current, written: [] };
     }
-    const ops: LogOp[] = [];
-    const changed: string[][] = [];
-    if (kind === 'put') {
-      const last = path[path.length - 1];
-      const value =
-        last === '.priority' ? (data as Json) : normalize(data, getAt(this.root, path), ctx);
-      ops.push([pathToString(path), value]);
-      changed.push(last === '.priority' ? path.slice(0, -1) : path);
-    } else {
-      if (data === null || typeof data !== 'object' || Array.isArray(data))
-        throw new DataError('An update needs an object of paths and values');
-      const entries = Object.entries(data as Record<string, unknown>);
-      const rel = entries.map(([k]) => parsePath(k, true));
-      rel.forEach((r, i) => {
-        if (r.length === 0) throw new DataError(`Invalid update path "${entries[i][0]}"`);
-      });
-      checkMergePaths(rel);
-      entries.forEach(([, v], i) => {
-        const full = [...path, ...rel[i]];
-        const last = full[full.length - 1];
-        const value =
-          last === '.priority' ? (v as Json) : normalize(v, getAt(this.root, full), ctx);
-        ops.push([pathToString(full), value]);
-        changed.push(last === '.priority' ? full.slice(0, -1) : full);
-      });
-      if (ops.length === 0) return { status: 'ok', seq: this.appliedSeq, written: [] };
-    }
-    for (const [p, v] of ops)
-      if (p.endsWith('/.priority') && v !== null && typeof v !== 'string' && typeof v !== 'number')
-        throw new DataError('A priority must be a string, a number or null');
-    const seq = this.appliedSeq + 1;
-    this.log.append({ s: seq, o: ops });
-    for (const op of ops) this.root = applyOp(this.root, op);
-    this.appliedSeq = seq;
-    for (const [listen, paths] of this.listeners.affected(changed))
-      pushChanges(this.root, listen, paths);
-    return { status: 'ok', seq, written: ops };
+    return this.commit(this.prepare(kind, path, data, options.now));
   }
 
-  listen(listen: Listen): void {
+  /** Registers a listen and returns what it sees now, which its first push must carry. */
+  listen(listen: Listen): Json {
     this.listeners.add(listen);
-    pushInitial(this.root, listen);
+    return startListen(this.root, listen);
   }
 
   query(path: string[], spec: QuerySpec | null): Json {

@@ -4,6 +4,7 @@ import { getDatabase, goOffline, onValue, ref, set, type DataSnapshot } from 'fi
 import {
   DataError,
   arrayValue,
+  childCount,
   compareKeys,
   doubleToIEEE754String,
   getAt,
@@ -13,6 +14,7 @@ import {
   parsePath,
   setAt,
   type Json,
+  type JsonObject,
 } from './tree.ts';
 
 const ctx = { now: 1700000000000 };
@@ -88,6 +90,35 @@ describe('write semantics', () => {
     root = setAt(root, ['a', 'b', 'c'], null);
     expect(root).toEqual({ a: { x: 2 } });
     expect(setAt(root, ['a', 'x'], null)).toBeNull();
+  });
+
+  it.each<[string, () => Json]>([
+    ['read from disk', () => JSON.parse('{"n":{"a":1,"b":2,".priority":3,"c":3}}') as Json],
+    ['written', () => normalize({ n: { a: 1, b: 2, '.priority': 3, c: 3 } }, null, ctx)],
+  ])('counts the children of a node %s, priority aside, through writes', (_, make) => {
+    let root = make();
+    root = setAt(root, ['n', 'a'], 9);
+    root = setAt(root, ['n', 'd'], 4);
+    root = setAt(root, ['n', 'zz'], null);
+    expect(childCount(getAt(root, ['n']) as JsonObject)).toBe(4);
+    for (const k of ['a', 'b', 'c']) root = setAt(root, ['n', k], null);
+    expect(childCount(getAt(root, ['n']) as JsonObject)).toBe(1);
+    expect(setAt(root, ['n', 'd'], null)).toBeNull();
+  });
+
+  it('copies, rather than changes, nodes a snapshot still reads', () => {
+    const cow = { gen: 1, sharedUpTo: -1 };
+    const before = normalize({ a: { x: 1 }, b: { y: 2 } }, null, ctx);
+    const view = JSON.stringify(before);
+    cow.sharedUpTo = cow.gen++;
+    let root = setAt(before, ['a', 'x'], 5, cow);
+    root = setAt(root, ['b'], null, cow);
+    root = setAt(root, ['a', 'z'], 6, cow);
+    expect(JSON.stringify(before)).toBe(view);
+    expect(root).toEqual({ a: { x: 5, z: 6 } });
+    // A node copied once is the writer's own: the next write changes it in place.
+    const a = getAt(root, ['a']);
+    expect(getAt(setAt(root, ['a', 'w'], 7, cow), ['a'])).toBe(a);
   });
 
   it('a child written under a leaf replaces the leaf', () => {

@@ -89,9 +89,73 @@ export function childKeys(node: Json): string[] {
   return Object.keys(node).filter((k) => k !== '.priority');
 }
 
+// Child counts and the generation a node was made in, kept beside the plain objects so the
+// stored form stays plain JSON. A node read from disk has no entry until it is first written.
+interface NodeMeta {
+  count: number;
+  gen: number;
+}
+const meta = new WeakMap<JsonObject, NodeMeta>();
+
+function metaOf(node: JsonObject): NodeMeta {
+  let m = meta.get(node);
+  if (m === undefined) {
+    const keys = Object.keys(node).length;
+    m = { count: Object.hasOwn(node, '.priority') ? keys - 1 : keys, gen: 0 };
+    meta.set(node, m);
+  }
+  return m;
+}
+
+/** Number of children of an object node; constant time once the node has been written. */
+export function childCount(node: JsonObject): number {
+  return metaOf(node).count;
+}
+
 export function hasChildren(node: JsonObject): boolean {
-  for (const k in node) if (k !== '.priority') return true;
-  return false;
+  return metaOf(node).count > 0;
+}
+
+// Serialised text of nodes, kept by the serialiser and forgotten by every write that passes.
+const storedTexts = new WeakMap<JsonObject, string>();
+const shownTexts = new WeakMap<JsonObject, string>();
+
+export function cachedText(node: JsonObject, shown: boolean): string | undefined {
+  return (shown ? shownTexts : storedTexts).get(node);
+}
+
+export function keepText(node: JsonObject, shown: boolean, text: string | null): void {
+  if (text === null) (shown ? shownTexts : storedTexts).delete(node);
+  else (shown ? shownTexts : storedTexts).set(node, text);
+}
+
+function forgetText(node: JsonObject): void {
+  storedTexts.delete(node);
+  shownTexts.delete(node);
+}
+
+/**
+ * Copy on write: nodes made in a generation up to sharedUpTo may be seen by a snapshot still
+ * being read, so a write copies them instead of changing them. Without snapshots sharedUpTo is
+ * below every generation and writes change nodes in place.
+ */
+export interface CopyOnWrite {
+  gen: number;
+  sharedUpTo: number;
+}
+
+function writable(node: JsonObject, cow: CopyOnWrite | undefined): JsonObject {
+  const m = metaOf(node);
+  if (cow === undefined || m.gen > cow.sharedUpTo) return node;
+  const copy: JsonObject = { ...node };
+  meta.set(copy, { count: m.count, gen: cow.gen });
+  return copy;
+}
+
+function fresh(cow: CopyOnWrite | undefined): JsonObject {
+  const obj: JsonObject = {};
+  meta.set(obj, { count: 0, gen: cow?.gen ?? 0 });
+  return obj;
 }
 
 export function childOf(node: Json, key: string): Json {
@@ -109,37 +173,60 @@ export function getAt(root: Json, keys: readonly string[]): Json {
   return node;
 }
 
-function withPriority(node: Json, priority: Json): Json {
+function withPriority(node: Json, priority: Json, cow?: CopyOnWrite): Json {
   if (priority !== null && typeof priority !== 'string' && typeof priority !== 'number')
     throw new DataError('priority must be a string, a number or null');
   if (node === null) return null;
   const leaf = leafValue(node);
   if (leaf !== undefined)
     return priority === null ? leaf : { '.value': leaf, '.priority': priority };
-  const obj = node as JsonObject;
+  forgetText(node as JsonObject);
+  const obj = writable(node as JsonObject, cow);
   if (priority === null) delete obj['.priority'];
   else obj['.priority'] = priority;
   return obj;
 }
 
-/** Writes value (already normalized) at keys under node; returns the new node. Mutates in place. */
-export function setAt(node: Json, keys: readonly string[], value: Json, i = 0): Json {
+/**
+ * Writes value (already normalized) at keys under node; returns the new node. Changes nodes in
+ * place, or copies those a snapshot may still see when cow says so. Costs the same whatever the
+ * size of the nodes it passes (bar those copies).
+ */
+export function setAt(
+  node: Json,
+  keys: readonly string[],
+  value: Json,
+  cow?: CopyOnWrite,
+  i = 0,
+): Json {
   if (i === keys.length) return value;
   const key = keys[i];
-  if (key === '.priority' && i === keys.length - 1) return withPriority(node, value);
+  if (key === '.priority' && i === keys.length - 1) return withPriority(node, value, cow);
   let obj: JsonObject;
-  if (isChildrenNode(node)) obj = node;
-  else {
+  if (isChildrenNode(node)) {
+    obj = node;
+    forgetText(obj);
+  } else {
     if (value === null) return node;
-    obj = {};
+    obj = fresh(cow);
     // A leaf that gains children keeps its priority, as the SDK does.
     const p = priorityOf(node);
     if (p !== null) obj['.priority'] = p;
   }
-  const next = setAt(getOwn(obj, key), keys, value, i + 1);
-  if (next === null) delete obj[key];
-  else setOwn(obj, key, next);
-  return hasChildren(obj) ? obj : null;
+  const had = Object.hasOwn(obj, key);
+  const before = had ? obj[key] : null;
+  const next = setAt(before, keys, value, cow, i + 1);
+  if (next === before) return obj;
+  obj = writable(obj, cow);
+  const m = metaOf(obj);
+  if (next === null) {
+    delete obj[key];
+    m.count--;
+  } else {
+    setOwn(obj, key, next);
+    if (!had) m.count++;
+  }
+  return m.count > 0 ? obj : null;
 }
 
 function resolveServerValue(sv: unknown, existing: Json, ctx: ServerValueContext): Json {
@@ -152,6 +239,19 @@ function resolveServerValue(sv: unknown, existing: Json, ctx: ServerValueContext
     }
   }
   throw new DataError(`Unknown server value ${JSON.stringify(sv)}`);
+}
+
+/** A written priority: a string, a finite number or null, server values resolved. */
+export function normalizePriority(value: unknown, existing: Json, ctx: ServerValueContext): Json {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'object' && !Array.isArray(value)) {
+    const src = value as Record<string, unknown>;
+    if (Object.hasOwn(src, '.sv') && Object.keys(src).length === 1)
+      return resolveServerValue(src['.sv'], existing, ctx);
+  }
+  throw new DataError('A priority must be a string, a number or null');
 }
 
 /**
@@ -190,7 +290,9 @@ export function normalize(
   }
   const src = value as Record<string, unknown>;
   if (Array.isArray(value)) {
+    // Counted here, not recorded: a node's count is taken once when a write first passes it.
     const out: JsonObject = {};
+    const m = { count: 0 };
     value.forEach((item, idx) => {
       const child = normalize(
         item,
@@ -199,18 +301,26 @@ export function normalize(
         depth + 1,
         `${where}${idx}/`,
       );
-      if (child !== null) out[String(idx)] = child;
+      if (child !== null) {
+        out[String(idx)] = child;
+        m.count++;
+      }
     });
-    return hasChildren(out) ? out : null;
+    return m.count > 0 ? out : null;
   }
   if (Object.hasOwn(src, '.sv')) {
     if (Object.keys(src).length !== 1)
       throw new DataError(`Server value at ${where} can't have other keys`);
     return resolveServerValue(src['.sv'], existing, ctx);
   }
-  const priority = Object.hasOwn(src, '.priority') ? src['.priority'] : null;
-  if (priority !== null && typeof priority !== 'string' && typeof priority !== 'number')
-    throw new DataError(`Invalid priority at ${where}`);
+  let priority: Json = null;
+  if (Object.hasOwn(src, '.priority')) {
+    try {
+      priority = normalizePriority(src['.priority'], priorityOf(existing), ctx);
+    } catch {
+      throw new DataError(`Invalid priority at ${where}`);
+    }
+  }
   if (Object.hasOwn(src, '.value')) {
     for (const k of Object.keys(src))
       if (k !== '.value' && k !== '.priority')
@@ -219,14 +329,18 @@ export function normalize(
     return withPriority(inner, priority);
   }
   const out: JsonObject = {};
+  const m = { count: 0 };
   for (const k of Object.keys(src)) {
     if (k === '.priority') continue;
     const problem = keyProblem(k);
     if (problem) throw new DataError(`Invalid key at ${where}: ${problem}`);
     const child = normalize(src[k], childOf(existing, k), ctx, depth + 1, `${where}${k}/`);
-    if (child !== null) setOwn(out, k, child);
+    if (child !== null) {
+      setOwn(out, k, child);
+      m.count++;
+    }
   }
-  if (!hasChildren(out)) return null;
+  if (m.count === 0) return null;
   if (priority !== null) out['.priority'] = priority;
   return out;
 }

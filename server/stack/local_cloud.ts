@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { DEMO_PROJECT_ID, startAuthEmulator } from '../auth/emulator.ts';
-import { startDatabaseServer } from '../database/index.ts';
+import { startDatabaseProcess } from '../database/process.ts';
 import { startStorageServer, DEFAULT_MAX_UPLOAD_BYTES } from '../storage/index.ts';
 import { loadDatabaseRules } from '../database/rules.ts';
 import { loadStorageRules, storageAccess } from '../storage/rules.ts';
@@ -148,7 +148,7 @@ export async function startLocalCloud(opts: LocalCloudOptions): Promise<LocalClo
     return started;
   });
   const database = await part('database server', async () =>
-    startDatabaseServer({
+    startDatabaseProcess({
       host,
       port: await port('database'),
       dataDir: path.join(dataDir, 'database'),

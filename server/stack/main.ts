@@ -8,6 +8,7 @@ import { publicAddresses, type LocalCloudAddresses } from './addresses.ts';
 import { startAppServer } from './app_server.ts';
 import { localCloudPlugin } from './vite_local_cloud.ts';
 import { buildIsStale } from './build_check.ts';
+import { judge, probe, type PartHealth } from './watchdog.ts';
 
 type Mode = 'cloud' | 'start' | 'dev';
 const mode = (process.argv[2] ?? 'cloud') as Mode;
@@ -106,23 +107,32 @@ function runBuild(): Promise<void> {
   });
 }
 
-/** Stops everything when a part stops answering three times in a row. */
+/**
+ * Stops everything when a part is down (refuses connections three times in a row) or has
+ * answered nothing for minutes; a part that is only slow under load is left running.
+ */
 function watch() {
-  const misses = new Map<string, number>();
+  const health = new Map<string, PartHealth>();
+  let busy = false;
   const timer = setInterval(async () => {
-    for (const r of running) {
-      try {
-        const res = await fetch(r.probe, { signal: AbortSignal.timeout(3000) });
-        await res.arrayBuffer();
-        misses.set(r.part, 0);
-      } catch {
-        const n = (misses.get(r.part) ?? 0) + 1;
-        misses.set(r.part, n);
-        if (n >= 3 && !stopping) {
+    if (busy) return;
+    busy = true;
+    try {
+      const results = await Promise.all(running.map((r) => probe(r.probe)));
+      for (const [i, r] of running.entries()) {
+        let h = health.get(r.part);
+        if (!h) health.set(r.part, (h = { down: 0, slowSince: null }));
+        const verdict = judge(h, results[i], Date.now());
+        if (verdict === 'slow') console.log(`${r.part} is slow to answer; waiting for it.`);
+        if (verdict === 'stop' && !stopping) {
           clearInterval(timer);
-          await stopAll(1, `\n${r.part} stopped answering (${r.probe}); stopping everything else.`);
+          const why =
+            results[i] === 'down' ? 'stopped answering' : 'has answered nothing for minutes';
+          await stopAll(1, `\n${r.part} ${why} (${r.probe}); stopping everything else.`);
         }
       }
+    } finally {
+      busy = false;
     }
   }, 3000);
   timer.unref();

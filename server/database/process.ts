@@ -1,0 +1,90 @@
+// Runs the database server as its own process, so that a busy database cannot hold up the
+// other parts of the local cloud, nor they it. The process ends with its parent.
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { waitForHttp } from '../common/ports.ts';
+import type { DatabaseServer, DatabaseServerOptions } from './index.ts';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const projectRoot = path.resolve(here, '..', '..');
+
+export interface DatabaseProcess extends DatabaseServer {
+  pid: number;
+  /** Resolves when the process has exited, for whatever reason. */
+  exited: Promise<number | null>;
+}
+
+export async function startDatabaseProcess(
+  opts: Required<Pick<DatabaseServerOptions, 'port'>> & DatabaseServerOptions,
+): Promise<DatabaseProcess> {
+  const host = opts.host ?? '127.0.0.1';
+  const log = opts.log ?? (() => {});
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      path.join(here, 'main.ts'),
+      '--port',
+      String(opts.port),
+      '--host',
+      host,
+      '--data-dir',
+      opts.dataDir,
+      '--auth-url',
+      opts.authUrl,
+      ...(opts.rulesFile ? ['--rules', opts.rulesFile] : []),
+    ],
+    {
+      cwd: projectRoot,
+      // The admin token goes through the environment, not the command line that ps shows.
+      env: {
+        ...process.env,
+        DB_ADMIN_TOKEN: opts.adminToken,
+        // Fewer malloc arenas keep the process's memory near its data's size.
+        MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2',
+      },
+      stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
+    },
+  );
+  const output: string[] = [];
+  const onData = (b: Buffer) => {
+    for (const line of b.toString().split('\n')) {
+      if (!line.trim()) continue;
+      output.push(line);
+      if (output.length > 50) output.shift();
+      log(line.replace(/^database: /, ''));
+    }
+  };
+  child.stdout?.on('data', onData);
+  child.stderr?.on('data', onData);
+  const exited = new Promise<number | null>((resolve) =>
+    child.once('exit', (code) => resolve(code)),
+  );
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${opts.port}`;
+  try {
+    await waitForHttp(`${url}/.json?shallow=true`, 120_000, () => child.exitCode === null);
+  } catch (err) {
+    child.kill('SIGKILL');
+    throw new Error(`${(err as Error).message}\n${output.slice(-10).join('\n')}`, { cause: err });
+  }
+  let stopping: Promise<void> | null = null;
+  return {
+    url,
+    host,
+    port: opts.port,
+    pid: child.pid!,
+    exited,
+    stop() {
+      stopping ??= (async () => {
+        if (child.exitCode !== null || child.signalCode !== null) return;
+        child.kill('SIGTERM');
+        const timer = setTimeout(() => child.kill('SIGKILL'), 30_000);
+        await exited;
+        clearTimeout(timer);
+      })();
+      return stopping;
+    },
+  };
+}

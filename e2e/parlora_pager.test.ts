@@ -71,7 +71,7 @@ describe('feed pager', () => {
     const { page } = await openAs();
     const videoId = await postIdByTitle(cloud, pagerSeedTitles.video);
     await openFeedAt(page, videoId);
-    const video = page.getByTestId('post-video').locator('video');
+    const video = (await shownPage(page)).getByTestId('post-video').locator('video');
     await video.waitFor();
     await expect
       .poll(() => video.evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0), {

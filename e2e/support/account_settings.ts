@@ -18,9 +18,9 @@ interface FixtureHooks {
 }
 
 /** Runs fn with the fixture's window hooks inside the page. */
-export function hooks<T, A = undefined>(
+export function hooks<T, A = undefined, W = FixtureHooks>(
   page: Page,
-  fn: (w: FixtureHooks, arg: A) => T | Promise<T>,
+  fn: (w: W, arg: A) => T | Promise<T>,
   arg?: A,
 ): Promise<T> {
   return page.evaluate(

@@ -14,6 +14,7 @@ import {
   seedMembers,
 } from './seed_content.ts';
 import { seedFriendPosts } from './seed_friend_posts.ts';
+import { seedOwnPage } from './seed_own_page.ts';
 import { backgroundFileName, feedSeedPosts, lightBackgroundJpeg } from './seed_parlora.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -331,9 +332,18 @@ export async function seedLocalCloud(
   const colors = Object.fromEntries(seedMembers.map((m) => [m.key, m.fireColor]));
   await seedFriendPosts({ put, upload, uid, colors, videos: media.videos, mediaDir, now });
   opts.log?.('seed: friends-section posts and fetches');
+  const ownPagePicture = media.backgrounds[0];
+  const ownPageMembers = await seedOwnPage({
+    put,
+    account,
+    picture: (name) =>
+      upload(name, fs.readFileSync(path.join(mediaDir, ownPagePicture.file)), ownPagePicture.type),
+    timeKey: (minutesAgo) => timestampKey(new Date(now.getTime() - minutesAgo * 60_000)),
+    shownDate: agorTime(now),
+  });
 
   return {
-    members: seedMembers.map((m) => ({ email: m.email, uid: uid[m.key] })),
+    members: [...seedMembers.map((m) => ({ email: m.email, uid: uid[m.key] })), ...ownPageMembers],
     postIds,
     examplePostIds,
     words,

@@ -58,7 +58,15 @@ export async function setup(project: TestProject): Promise<void> {
       },
       // Found up front, so no dependency is optimised (and the page reloaded) mid-test.
       optimizeDeps: {
-        include: ['firebase/app', 'firebase/auth', 'firebase/database', 'firebase/storage'],
+        include: [
+          'firebase/app',
+          'firebase/auth',
+          'firebase/database',
+          'firebase/storage',
+          '@uiw/react-color-wheel',
+          '@uiw/react-color-shade-slider',
+          '@uiw/color-convert',
+        ],
         entries: ['index.html', 'src/test_support/browser_cloud.ts'],
       },
       plugins: [localCloudPlugin(visible, { blankPage: true })],

@@ -515,6 +515,20 @@ describe('account and profile', () => {
     });
   });
 
+  it('saveEditProfile resolves once the writes are in and rejects when the database refuses them', async () => {
+    const s = await setup('known_user');
+    await s.db.getInitData();
+    await expect(s.db.saveEditProfile(1, '0a0b0c', [], 'saved')).resolves.toBeUndefined();
+    expect(await s.tree(`Users/${s.me}/Ardence/kinFlare/profile/bioMessage`)).toBe('saved');
+    // The service still knows the user, but the connection has lost its credentials.
+    const uid = s.me;
+    vi.spyOn(s.db, 'currentUserId').mockReturnValue(uid);
+    await signOut(getAuth(s.app));
+    const save = s.db.saveEditProfile(3, '0d0e0f', ['0d0e0f'], 'refused');
+    expect(s.db.myPageData!.profile.bioMessage).toBe('refused');
+    await expect(save).rejects.toBeInstanceOf(CouldNotUpdateDataException);
+  });
+
   it('redeemCode stores colour and code and recolours only existing posts of every joined app', async () => {
     const s = await setup('known_user');
     await s.db.getInitData();

@@ -631,13 +631,17 @@ export class FbRealtimeDatabase {
     }
   }
 
-  /** Stores the profile's appearance, background colours and bio. */
+  /**
+   * Stores the profile's appearance, background colours and bio: the cache at once, then the
+   * cloud. The promise settles once every write has; a failed write rejects it with
+   * CouldNotUpdateDataException (a caller that does not wait sees nothing of it).
+   */
   saveEditProfile(
     appearanceIndex: number,
     bgColor: string,
     bgColorList: readonly string[],
     bioMessage: string,
-  ): void {
+  ): Promise<void> {
     let uid: string;
     let profile: KinflareProfileData;
     try {
@@ -653,20 +657,43 @@ export class FbRealtimeDatabase {
     profile.appearanceIndex = appearanceIndex;
     profile.bioMessage = bioMessage;
     this.notifyChanged();
-    this.runInBackground('profile bgColor', () =>
+    const writes: Promise<void>[] = [];
+    const start = (tag: string, work: () => Promise<void>) =>
+      this.runInBackground(tag, () => {
+        let write: Promise<void>;
+        try {
+          write = work();
+        } catch (error) {
+          write = Promise.reject(error);
+        }
+        writes.push(write);
+        return write;
+      });
+    start('profile bgColor', () =>
       this.updateData(profileKeys.bgColor, subPaths.profile, bgColor),
     );
-    this.runInBackground('profile bgColorList', () =>
+    start('profile bgColorList', () =>
       this.updateData(profileKeys.bgColorList, subPaths.profile, colours),
     );
     for (const appKey of profile.appList) {
-      this.runInBackground('profile shared part', () =>
+      start('profile shared part', () =>
         update(this.refAt(userAppSubPath(uid, appKey, subPaths.profile)), {
           [profileKeys.bioMessage]: bioMessage,
           [profileKeys.appearanceIndex]: appearanceIndex,
         }),
       );
     }
+    const done = Promise.all(writes).then(
+      () => undefined,
+      (error: unknown) => {
+        throw error instanceof CouldNotUpdateDataException
+          ? error
+          : new CouldNotUpdateDataException({ cause: error });
+      },
+    );
+    // Handled here too: most callers do not wait, and the failure is logged above.
+    done.catch(() => {});
+    return done;
   }
 
   /** Set when the last account deletion failed after the user's record was removed. */

@@ -4,9 +4,10 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KinflareMyPageData } from '../../data/kinflare/kinflare_my_page_data';
 import { KinflareProfileData } from '../../data/kinflare/kinflare_profile_data';
-import { PrefKeys } from '../../local_save/shared_prefs';
+import { PrefKeys, SharedPrefs } from '../../local_save/shared_prefs';
 import { FbRealtimeDatabase } from '../../services/crud/fb_realtime_database';
 import { memoryPrefs } from '../../services/crud/memory_prefs';
+import { LocaleModelProvider } from '../../services/model/locale_model_provider';
 import { samplePost, sampleVideoPost } from '../../test_support/sample_posts';
 import { NavigatorRoot, useNavigator, type Navigator } from '../../utilities/navigator';
 import { InstantRoute } from '../../utilities/page_routes';
@@ -41,7 +42,10 @@ function pageWith(id: string, fetched = [samplePost(`${id}-x`)]) {
   );
 }
 
-beforeAll(stubMediaPlayback);
+beforeAll(async () => {
+  await SharedPrefs.shared.init();
+  stubMediaPlayback();
+});
 
 describe('collecting the fetched posts', () => {
   it.each([
@@ -171,8 +175,11 @@ describe('swipes', () => {
     });
     db.myPageData = pageWith('me', [samplePost('a'), samplePost('b')]);
     db.friendPages.push(pageWith('f1', [samplePost('b'), samplePost('c')]));
+    // The pager the tiles open reads the app locale.
     render(
-      <NavigatorRoot home={() => InstantRoute(<Harness />, { name: 'Home' })} history={false} />,
+      <LocaleModelProvider>
+        <NavigatorRoot home={() => InstantRoute(<Harness />, { name: 'Home' })} history={false} />
+      </LocaleModelProvider>,
     );
   });
 

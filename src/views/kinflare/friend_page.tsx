@@ -1,14 +1,7 @@
 // A friend's page: over the friend's background the flame, the name and the bio, and a sheet
 // that drags up with the friend's posts and fetched posts. Unfriending closes the page with
 // the number of friends left.
-import {
-  useEffect,
-  useReducer,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type PointerEvent as ReactPointerEvent,
-} from 'react';
+import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import type { KinflareMyPageData } from '../../data/kinflare/kinflare_my_page_data';
 import { tr } from '../../localizations/tr';
 import { FbRealtimeDatabase } from '../../services/crud/fb_realtime_database';
@@ -19,6 +12,7 @@ import { releaseSlots, type VideoSlots } from '../../utilities/video_player';
 import { asset, TintedImage } from '../splash/onboarding_parts';
 import { appearanceImage } from './flame_widgets';
 import { colorValueOf, cssColor } from './kinflare_colors';
+import { sheetExtents, sheetShift, useProfileSheet } from './profile_sheet';
 import { SettingsAppBar } from './settings_app_bar';
 import {
   emptySlots,
@@ -32,14 +26,7 @@ export interface FriendPageProps {
   database?: FbRealtimeDatabase;
 }
 
-/** The sheet's extents, as fractions of the body's height. */
-export const sheetExtents = { initial: 0.6, min: 0.6, max: 0.85, barHidden: 0.8 } as const;
-
-/** The sheet's vertical shift in design heights (positive is down). */
-export function sheetShift(hasBio: boolean, extent: number): number {
-  if (extent >= sheetExtents.barHidden) return -30;
-  return hasBio ? 10 : -70;
-}
+export { sheetExtents, sheetShift };
 
 /** The confirmation message, with the friend's name in square brackets. */
 export function unfriendMessage(name: string): string {
@@ -49,9 +36,6 @@ export function unfriendMessage(name: string): string {
   });
 }
 
-/** Moves shorter than this count as a tap, not a drag. */
-const dragSlop = 6;
-
 export function FriendPage({ friendPage, database }: FriendPageProps) {
   const [db] = useState(() => database ?? FbRealtimeDatabase.shared());
   useSyncExternalStore(db.subscribe, db.getVersion, db.getVersion);
@@ -60,7 +44,6 @@ export function FriendPage({ friendPage, database }: FriendPageProps) {
   const frame = useFrame();
   const profile = friendPage.profile;
   const [tab, setTab] = useState(0);
-  const [sheetExtent, setSheetExtent] = useState<number>(sheetExtents.initial);
   const [videoControllers] = useState<[VideoSlots, VideoSlots]>(() => [
     emptySlots(friendPage.postedPosts.length),
     emptySlots(friendPage.fetchedPosts.length),
@@ -70,6 +53,11 @@ export function FriendPage({ friendPage, database }: FriendPageProps) {
   const unfriending = useRef(false);
   const shown = useRef(true);
   const grids = [useRef<HTMLDivElement>(null), useRef<HTMLDivElement>(null)] as const;
+  // Dragging moves the sheet between its extents first, then scrolls the shown grid.
+  const { sheetExtent, handlers: sheetHandlers } = useProfileSheet(
+    () => bodyHeight,
+    () => grids[tab].current,
+  );
 
   useEffect(() => {
     shown.current = true;
@@ -91,40 +79,6 @@ export function FriendPage({ friendPage, database }: FriendPageProps) {
         if (shown.current) redraw();
       },
     );
-  };
-
-  // Dragging moves the sheet between its extents first, then scrolls the shown grid.
-  const drag = useRef<{ id: number; y: number; moved: number } | null>(null);
-  const suppressClick = useRef(false);
-  const onPointerDown = (e: ReactPointerEvent) => {
-    drag.current = { id: e.pointerId, y: e.clientY, moved: 0 };
-    suppressClick.current = false;
-  };
-  const onPointerMove = (e: ReactPointerEvent) => {
-    const press = drag.current;
-    if (!press || press.id !== e.pointerId) return;
-    const dy = e.clientY - press.y;
-    press.y = e.clientY;
-    press.moved += Math.abs(dy);
-    if (press.moved > dragSlop) suppressClick.current = true;
-    if (dy === 0) return;
-    const grid = grids[tab].current;
-    setSheetExtent((extent) => {
-      let next = extent;
-      let rest = dy;
-      if (dy < 0 && extent < sheetExtents.max) {
-        next = Math.min(sheetExtents.max, extent - dy / bodyHeight);
-        rest = dy + (next - extent) * bodyHeight;
-      } else if (dy > 0 && (grid?.scrollTop ?? 0) <= 0 && extent > sheetExtents.min) {
-        next = Math.max(sheetExtents.min, extent - dy / bodyHeight);
-        rest = dy + (next - extent) * bodyHeight;
-      }
-      if (grid && Math.abs(rest) > 0.5 && next === extent) grid.scrollTop -= rest;
-      return next;
-    });
-  };
-  const endDrag = () => {
-    drag.current = null;
   };
 
   const onYes = async () => {
@@ -224,16 +178,7 @@ export function FriendPage({ friendPage, database }: FriendPageProps) {
         <div
           data-testid="friend-sheet"
           data-shift={sheetShift(hasBio, sheetExtent)}
-          onPointerDown={onPointerDown}
-          onPointerMove={onPointerMove}
-          onPointerUp={endDrag}
-          onPointerCancel={endDrag}
-          onClickCapture={(e) => {
-            if (suppressClick.current) {
-              e.stopPropagation();
-              suppressClick.current = false;
-            }
-          }}
+          {...sheetHandlers}
           style={{
             position: 'absolute',
             left: 0,

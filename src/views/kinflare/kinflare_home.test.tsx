@@ -130,7 +130,8 @@ describe('KinflareHome', () => {
 
   it("the own page's result sets the background, the flame picture and its colour", async () => {
     fakeClock();
-    renderHome(service(0), new FakeChildEvents());
+    const db = service(0);
+    renderHome(db, new FakeChildEvents());
     fireEvent.click(screen.getByTestId('lone-flame'));
     await advance(300);
     expect(routes()).toEqual(['Tabbar']);
@@ -146,9 +147,13 @@ describe('KinflareHome', () => {
     fireEvent.click(lone);
     await advance(20);
     expect(routes()).toEqual(['Tabbar', 'MyPage']);
+    // Closed without a list (the system back), the look follows the cached profile, which
+    // holds what the own page saved.
+    Object.assign(db.myPageData!.profile, { bgColor: '405060', appearanceIndex: 1 });
     act(() => navigator!.pop());
     await advance(400);
-    expect(homeBackground()).toBe('rgb(16, 32, 48)');
+    expect(homeBackground()).toBe('rgb(64, 80, 96)');
+    expect(lone.querySelector('img')!.getAttribute('src')).toContain('kinflare_appearance2.png');
   });
 
   it("the QR page's friend count replaces the count and the members come from the friend map", async () => {

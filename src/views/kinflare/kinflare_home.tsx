@@ -156,10 +156,18 @@ export function KinflareHome({ index, database, listenerOptions }: KinflareHomeP
   const animateAndNavigate = async () => {
     await controller.forward();
     const result = await navigator.push<unknown>(kinflareFadeRoute(<MyPage />, { name: 'MyPage' }));
-    if (!isMyPageResult(result)) return;
-    setBgHexColor(result[0]);
-    setAppearanceIndex(result[2]);
-    setMyFireColor(result[3]);
+    // Closed any other way (the browser's back), the look still follows the cached profile:
+    // it holds what the page saved and an imported flame colour.
+    const cached = db.myPageData?.profile;
+    const look: MyPageResult | null = isMyPageResult(result)
+      ? result
+      : cached
+        ? [cached.bgColor, cached.bgColorList, cached.appearanceIndex, cached.fireColor]
+        : null;
+    if (!look) return;
+    setBgHexColor(look[0]);
+    setAppearanceIndex(look[2]);
+    setMyFireColor(look[3]);
   };
 
   const onAddFriend = async () => {

@@ -179,11 +179,14 @@ export function ProfilePostTile({
   posts,
   slots,
   onOpen,
+  barHeight = 50,
 }: {
   index: number;
   posts: AgorPostData[];
   slots: VideoSlots;
   onOpen: (index: number) => void;
+  /** The bar beside the title, in design heights. */
+  barHeight?: number;
 }) {
   const images = getImageList(posts);
   const titles = getTitleList(posts);
@@ -262,7 +265,7 @@ export function ProfilePostTile({
           gap: w(10),
         }}
       >
-        <div style={{ width: w(3), height: h(50), background: ink, flex: 'none' }} />
+        <div style={{ width: w(3), height: h(barHeight), background: ink, flex: 'none' }} />
         <div
           data-testid="tile-title"
           style={{
@@ -288,19 +291,32 @@ export function ProfileTabContent({
   scrollRef,
   onOpen,
   testId,
+  count = slots.length,
+  barHeight,
 }: {
   posts: AgorPostData[];
   slots: VideoSlots;
   scrollRef?: RefObject<HTMLDivElement | null>;
   onOpen: (index: number) => void;
   testId?: string;
+  /** Tiles in the grid; one per slot unless the host says otherwise. */
+  count?: number;
+  barHeight?: number;
 }) {
   return (
     <PostGrid
-      count={slots.length}
+      count={count}
       scrollRef={scrollRef}
       testId={testId}
-      cell={(i) => <ProfilePostTile index={i} posts={posts} slots={slots} onOpen={onOpen} />}
+      cell={(i) => (
+        <ProfilePostTile
+          index={i}
+          posts={posts}
+          slots={slots}
+          onOpen={onOpen}
+          barHeight={barHeight}
+        />
+      )}
     />
   );
 }

@@ -7,8 +7,7 @@ import { useFbRealtimeDatabase } from '../../services/crud/use_fb_realtime_datab
 import { useLocale } from '../../services/model/locale_model_provider';
 import { font, h, w } from '../../utilities/frame';
 import { useNavigator } from '../../utilities/navigator';
-import { ScalePageRoute } from '../../utilities/page_routes';
-import { ParloraMain, type AgorVideoPlayer } from '../community/agorum/parlora_main';
+import { feedPagerRoute, type AgorVideoPlayer } from '../community/agorum/parlora_main';
 import { PageText } from './onboarding_kinflare';
 import {
   asset,
@@ -410,19 +409,7 @@ export function OnboardingAgorum({
       navigator.pop();
       return;
     }
-    void navigator.pushReplacement(
-      ScalePageRoute(
-        <ParloraMain
-          index={postIndex}
-          posts={shownPosts}
-          videoControllers={videoControllers}
-          isFromUserPage={false}
-          isFromProfile={false}
-          isFromArchive={false}
-        />,
-        { name: 'ParloraMain' },
-      ),
-    );
+    void navigator.pushReplacement(feedPagerRoute(postIndex, shownPosts, videoControllers));
   };
 
   const motion = carouselMotion();

@@ -6,6 +6,7 @@ import { tr } from '../../../localizations/tr';
 import { fonts } from '../../../utilities/fonts';
 import { font, h, radius, w } from '../../../utilities/frame';
 import { ConfirmDialog } from '../../echo_way/echoway_parts';
+import { MoreHorizIcon } from './agorum_icons';
 
 /** The five confirmation texts by dialog index: cancel edit, archive, delete, restore, edit caution. */
 export function dialogTexts(): [string, string, string, string, string] {
@@ -54,15 +55,7 @@ export function reportReasons(): string[] {
 
 const layer: CSSProperties = { position: 'absolute', inset: 0, zIndex: 60 };
 
-function ThreeDots({
-  color = '#fff',
-  testId,
-  onTap,
-}: {
-  color?: string;
-  testId: string;
-  onTap(): void;
-}) {
+function ThreeDots({ testId, onTap }: { testId: string; onTap(): void }) {
   return (
     <button
       type="button"
@@ -74,11 +67,7 @@ function ThreeDots({
       }}
       style={{ background: 'none', border: 'none', padding: 0, cursor: 'pointer', display: 'flex' }}
     >
-      <svg viewBox="0 0 24 24" style={{ width: w(35), height: w(35) }}>
-        {[5, 12, 19].map((x) => (
-          <circle key={x} cx={x} cy={12} r={2} fill={color} />
-        ))}
-      </svg>
+      <MoreHorizIcon size={w(35)} />
     </button>
   );
 }

@@ -37,7 +37,7 @@ async function owner(lang = '') {
       '2025-03-03 10:00:00': ids[0],
     },
   });
-  const urls = await Promise.all(ids.map((id) => uploadPostPicture(cloud, id)));
+  const urls = await Promise.all(ids.map((id) => uploadPostPicture(cloud, id, user.uid)));
   for (const i of [0, 1, 2]) {
     await adminPut(cloud, `Agorum/Ardence/${ids[i]}`, ownPostNode(user.uid, `Mine ${i}`, urls[i]));
   }

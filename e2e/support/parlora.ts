@@ -3,7 +3,7 @@
 import { expect } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import type { TestCloudAddresses } from '../../src/test_support/cloud.ts';
-import { adminGet } from '../../src/test_support/cloud.ts';
+import { adminGet, adminUpload } from '../../src/test_support/cloud.ts';
 import { advanceUntilVisible, chooseStage, openApp, reachEntryPage } from './account_road.ts';
 import {
   onboardingDone,
@@ -124,20 +124,19 @@ export async function showBottomBar(page: Page): Promise<void> {
 const storageBase = (cloud: TestCloudAddresses) =>
   `${cloud.storage.url}/v0/b/${encodeURIComponent(cloud.storage.bucket)}/o`;
 
-/** Uploads a small picture as a post's first background; its download address. */
-export async function uploadPostPicture(
+/** Uploads a small picture as a post's first background, owned by `owner`; its address. */
+export function uploadPostPicture(
   cloud: TestCloudAddresses,
   postId: string,
+  owner?: string,
 ): Promise<string> {
-  const name = `agorum/ardence/${postId}/bg.image0`;
-  const res = await fetch(`${storageBase(cloud)}?name=${encodeURIComponent(name)}`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${cloud.adminToken}`, 'Content-Type': 'image/png' },
-    body: new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]),
-  });
-  if (!res.ok) throw new Error(`upload ${name}: HTTP ${res.status}`);
-  const meta = (await res.json()) as { downloadTokens: string };
-  return `${storageBase(cloud)}/${encodeURIComponent(name)}?alt=media&token=${meta.downloadTokens}`;
+  return adminUpload(
+    cloud,
+    `agorum/ardence/${postId}/bg.image0`,
+    new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]),
+    'image/png',
+    owner,
+  );
 }
 
 /** Names of the files stored under a post's folder. */

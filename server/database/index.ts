@@ -5,6 +5,7 @@ import { WebSocketServer } from 'ws';
 import { FrameConnection } from './connection.ts';
 import { TokenVerifier, isLoopbackAddress } from './credentials.ts';
 import { createRestHandler } from './rest.ts';
+import { loadDatabaseRules, rulesAccess, type DatabaseAccess } from './rules.ts';
 import { Session } from './session.ts';
 import { Store } from './store.ts';
 
@@ -20,6 +21,8 @@ export interface DatabaseServerOptions {
   log?: (line: string) => void;
   /** Log size that triggers compaction into the snapshot. */
   compactBytes?: number;
+  /** The rules file to enforce; without one any signed-in user may read and write anything. */
+  rulesFile?: string;
 }
 
 export interface DatabaseServer {
@@ -54,6 +57,8 @@ export async function startDatabaseServer(opts: DatabaseServerOptions): Promise<
   const log = opts.log ?? ((line: string) => console.log(line));
   if (!opts.adminToken) throw new Error('database: an admin token is required');
   const started = Date.now();
+  // A rules file that cannot be read stops the start, before any data is opened.
+  const rules = opts.rulesFile ? loadDatabaseRules(opts.rulesFile) : null;
   const { store, replayed } = Store.open({
     dataDir: opts.dataDir,
     warn: log,
@@ -67,7 +72,10 @@ export async function startDatabaseServer(opts: DatabaseServerOptions): Promise<
     adminToken: opts.adminToken,
     log,
   });
-  const rest = createRestHandler({ store, verifier, log });
+  const access: DatabaseAccess | undefined = rules
+    ? rulesAccess(rules, () => store.root)
+    : undefined;
+  const rest = createRestHandler({ store, verifier, log, access });
   const connections = new Set<FrameConnection>();
   store.log.onDurable(() => {
     for (const c of connections) c.drain();
@@ -103,6 +111,7 @@ export async function startDatabaseServer(opts: DatabaseServerOptions): Promise<
         fromLoopback: isLoopbackAddress(req.socket.remoteAddress),
         host: hostHeader,
         log,
+        access,
       });
       session.start();
     });

@@ -5,7 +5,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_ADMIN_TOKEN, DEFAULT_DATA_DIR, DEFAULT_DB_PORT, readSettings } from './main.ts';
+import {
+  DEFAULT_ADMIN_TOKEN,
+  DEFAULT_DATA_DIR,
+  DEFAULT_DB_PORT,
+  DEFAULT_RULES_FILE,
+  readSettings,
+} from './main.ts';
 
 const mainFile = path.join(path.dirname(fileURLToPath(import.meta.url)), 'main.ts');
 
@@ -18,7 +24,9 @@ describe('settings', () => {
       dataDir: DEFAULT_DATA_DIR,
       adminToken: DEFAULT_ADMIN_TOKEN,
       authUrl: 'http://127.0.0.1:9099',
+      rulesFile: DEFAULT_RULES_FILE,
     });
+    expect(DEFAULT_RULES_FILE).toMatch(/[\\/]database\.rules\.json$/);
     expect(DEFAULT_DATA_DIR).toMatch(/\.local_cloud[\\/]database$/);
   });
 
@@ -28,6 +36,7 @@ describe('settings', () => {
       DB_DATA_DIR: '/tmp/x',
       DB_ADMIN_TOKEN: 'env-token-123',
       AUTH_EMULATOR_URL: 'http://127.0.0.1:9199/',
+      DB_RULES: '/tmp/env.rules.json',
     };
     expect(readSettings(['--port', '9200', '--admin-token=flag-token-123'], env)).toEqual({
       port: 9200,
@@ -35,6 +44,7 @@ describe('settings', () => {
       dataDir: '/tmp/x',
       adminToken: 'flag-token-123',
       authUrl: 'http://127.0.0.1:9199',
+      rulesFile: '/tmp/env.rules.json',
     });
   });
 

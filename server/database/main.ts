@@ -1,7 +1,8 @@
 // Command line: runs the local realtime database server until SIGINT/SIGTERM.
 //   npx tsx server/database/main.ts [--port 9000] [--host 127.0.0.1] [--data-dir DIR]
-//                                   [--admin-token TOKEN] [--auth-url URL]
-// Environment: DB_PORT, DB_HOST, DB_DATA_DIR, DB_ADMIN_TOKEN, AUTH_EMULATOR_URL (flags win).
+//                                   [--admin-token TOKEN] [--auth-url URL] [--rules FILE]
+// Environment: DB_PORT, DB_HOST, DB_DATA_DIR, DB_ADMIN_TOKEN, AUTH_EMULATOR_URL, DB_RULES
+// (flags win).
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startDatabaseServer } from './index.ts';
@@ -13,6 +14,7 @@ export const DEFAULT_DATA_DIR = path.join(projectRoot, '.local_cloud', 'database
 /** Development default only: the server accepts it from this machine alone. */
 export const DEFAULT_ADMIN_TOKEN = 'ardence-local-admin';
 export const DEFAULT_AUTH_URL = 'http://127.0.0.1:9099';
+export const DEFAULT_RULES_FILE = path.join(projectRoot, 'database.rules.json');
 
 export interface DatabaseSettings {
   port: number;
@@ -20,6 +22,8 @@ export interface DatabaseSettings {
   dataDir: string;
   adminToken: string;
   authUrl: string;
+  /** The rules file the server enforces. */
+  rulesFile: string;
 }
 
 const FLAGS: Record<string, keyof DatabaseSettings> = {
@@ -28,6 +32,7 @@ const FLAGS: Record<string, keyof DatabaseSettings> = {
   '--data-dir': 'dataDir',
   '--admin-token': 'adminToken',
   '--auth-url': 'authUrl',
+  '--rules': 'rulesFile',
 };
 
 export function readSettings(argv: string[], env: NodeJS.ProcessEnv): DatabaseSettings {
@@ -37,6 +42,7 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): DatabaseSe
     dataDir: env.DB_DATA_DIR,
     adminToken: env.DB_ADMIN_TOKEN,
     authUrl: env.AUTH_EMULATOR_URL,
+    rulesFile: env.DB_RULES,
   };
   for (let i = 0; i < argv.length; i++) {
     const [flag, inline] = argv[i].split(/=(.*)/s, 2);
@@ -71,6 +77,7 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): DatabaseSe
     dataDir: path.resolve(raw.dataDir ?? DEFAULT_DATA_DIR),
     adminToken,
     authUrl: authUrl.replace(/\/$/, ''),
+    rulesFile: path.resolve(raw.rulesFile ?? DEFAULT_RULES_FILE),
   };
 }
 

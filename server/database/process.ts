@@ -34,6 +34,7 @@ export async function startDatabaseProcess(
       opts.dataDir,
       '--auth-url',
       opts.authUrl,
+      ...(opts.rulesFile ? ['--rules', opts.rulesFile] : []),
     ],
     {
       cwd: projectRoot,

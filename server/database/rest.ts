@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { randomInt } from 'node:crypto';
 import { isLoopbackAddress, type Identity, type TokenVerifier } from './credentials.ts';
 import { parseIndex, windowKeys, type QueryBound, type QuerySpec } from './query.ts';
-import { canAccess } from './rules.ts';
+import { signedInAccess, type DatabaseAccess } from './rules.ts';
 import { serializeInSlices } from './serialize.ts';
 import type { Store } from './store.ts';
 import {
@@ -22,7 +22,7 @@ import {
 export interface RestDeps {
   store: Store;
   verifier: TokenVerifier;
-  access?: typeof canAccess;
+  access?: DatabaseAccess;
   maxBodyBytes?: number;
   log?: (line: string) => void;
 }
@@ -207,7 +207,7 @@ function sendNode(res: ServerResponse, store: Store, node: Json, shown: boolean)
 }
 
 export function createRestHandler(deps: RestDeps) {
-  const access = deps.access ?? canAccess;
+  const access = deps.access ?? signedInAccess;
   const maxBody = deps.maxBodyBytes ?? 256 * 1024 * 1024;
   const waiters: { seq: number; done: () => void }[] = [];
   deps.store.log.onDurable((seq) => {
@@ -257,15 +257,14 @@ export function createRestHandler(deps: RestDeps) {
         if (!verdict.ok) throw new HttpError(401, verdict.reason);
         who = verdict.identity;
       }
-      const allowed = (p: string[], op: 'read' | 'write') =>
-        access({ uid: who.uid, isAdmin: who.isAdmin, path: p, op });
+      const allowed = (p: string[]) => access.canRead(who, p);
       const { store } = deps;
       const method =
         req.method === 'POST' && params.get('x-http-method-override')
           ? params.get('x-http-method-override')!
           : req.method;
       if (method === 'GET') {
-        if (!allowed(path, 'read')) throw new HttpError(401, 'Permission denied');
+        if (!allowed(path)) throw new HttpError(401, 'Permission denied');
         const spec = parseRestQuery(params);
         const isShallow = params.get('shallow') === 'true';
         if (isShallow && spec) throw new HttpError(400, 'shallow cannot be combined with orderBy');
@@ -310,15 +309,13 @@ export function createRestHandler(deps: RestDeps) {
       if (kind === 'merge') {
         if (!data || typeof data !== 'object' || Array.isArray(data))
           throw new HttpError(400, 'Invalid data; an update needs an object');
-        let keys: string[][];
         try {
-          keys = Object.keys(data).map((k) => parsePath(k, true));
+          Object.keys(data).forEach((k) => parsePath(k, true));
         } catch (err) {
           throw new HttpError(400, (err as Error).message);
         }
-        if (!keys.every((k) => allowed([...target, ...k], 'write')))
-          throw new HttpError(401, 'Permission denied');
-      } else if (!allowed(target, 'write')) throw new HttpError(401, 'Permission denied');
+      }
+      if (!access.canWrite(who, kind, target, data)) throw new HttpError(401, 'Permission denied');
       let result;
       try {
         result = store.write(kind, target, data);

@@ -4,7 +4,7 @@ import type { FrameConnection } from './connection.ts';
 import type { TokenVerifier, Identity } from './credentials.ts';
 import type { Listen, PushSink } from './listeners.ts';
 import { parseWireQuery, isFiltered } from './query.ts';
-import { canAccess } from './rules.ts';
+import { signedInAccess, type DatabaseAccess } from './rules.ts';
 import { serializeInSlices } from './serialize.ts';
 import type { Store } from './store.ts';
 import { DataError, parsePath, type Json } from './tree.ts';
@@ -17,7 +17,7 @@ export interface SessionDeps {
   fromLoopback: boolean;
   host: string;
   log?: (line: string) => void;
-  access?: typeof canAccess;
+  access?: DatabaseAccess;
 }
 
 interface Request {
@@ -176,9 +176,12 @@ export class Session implements PushSink {
       );
   }
 
-  private allowed(path: string[], op: 'read' | 'write', who: Identity = this.identity): boolean {
-    const access = this.deps.access ?? canAccess;
-    return access({ uid: who.uid, isAdmin: who.isAdmin, path, op });
+  private get access(): DatabaseAccess {
+    return this.deps.access ?? signedInAccess;
+  }
+
+  private allowed(path: string[], _op: 'read', who: Identity = this.identity): boolean {
+    return this.access.canRead(who, path);
   }
 
   private async authenticate(r: number | undefined, cred: unknown): Promise<void> {
@@ -332,12 +335,7 @@ export class Session implements PushSink {
     data: unknown,
     who: Identity = this.identity,
   ): boolean {
-    if (kind === 'merge' && data && typeof data === 'object' && !Array.isArray(data)) {
-      const keys = Object.keys(data);
-      if (keys.length === 0) return this.allowed(path, 'write', who);
-      return keys.every((k) => this.allowed([...path, ...parsePath(k, true)], 'write', who));
-    }
-    return this.allowed(path, 'write', who);
+    return this.access.canWrite(who, kind, path, data);
   }
 
   /** The connection is gone: run its on-disconnect writes and drop its listens. */

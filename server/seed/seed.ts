@@ -114,7 +114,12 @@ export async function seedLocalCloud(
       `database write ${dbPath}`,
     );
 
-  async function upload(name: string, data: Buffer, contentType: string): Promise<string> {
+  async function upload(
+    name: string,
+    data: Buffer,
+    contentType: string,
+    owner?: string,
+  ): Promise<string> {
     const meta = (await call(
       `${a.storage.url}/v0/b/${encodeURIComponent(a.storage.bucket)}/o?name=${encodeURIComponent(name)}`,
       {
@@ -124,6 +129,17 @@ export async function seedLocalCloud(
       },
       `storage upload ${name}`,
     )) as { downloadTokens: string };
+    // The storage rules let the owner named in the metadata replace or delete the file.
+    if (owner)
+      await call(
+        `${a.storage.url}/v0/b/${encodeURIComponent(a.storage.bucket)}/o/${encodeURIComponent(name)}`,
+        {
+          method: 'PATCH',
+          headers: { ...admin, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ metadata: { owner } }),
+        },
+        `storage owner of ${name}`,
+      );
     return `${a.storage.url}/v0/b/${encodeURIComponent(a.storage.bucket)}/o/${encodeURIComponent(name)}?alt=media&token=${meta.downloadTokens}`;
   }
 
@@ -183,11 +199,12 @@ export async function seedLocalCloud(
       p.background === 'empty'
         ? ''
         : p.background === 'light'
-          ? await upload(name, lightBackgroundJpeg(), 'image/jpeg')
+          ? await upload(name, lightBackgroundJpeg(), 'image/jpeg', uid[p.author])
           : await upload(
               name,
               fs.readFileSync(path.join(mediaDir, background.file)),
               background.type,
+              uid[p.author],
             );
     const reactions: Record<string, number> = {};
     seedMembers.forEach((m, j) => {

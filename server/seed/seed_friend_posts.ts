@@ -8,8 +8,8 @@ import { timestampKey } from './seed.ts';
 export interface FriendPostsSeedContext {
   /** Admin write of a database path. */
   put(dbPath: string, value: unknown): Promise<unknown>;
-  /** Upload to storage; the download address. */
-  upload(name: string, data: Buffer, contentType: string): Promise<string>;
+  /** Upload to storage, owned by `owner` (an account id) when given; the download address. */
+  upload(name: string, data: Buffer, contentType: string, owner?: string): Promise<string>;
   /** Member key to account id. */
   uid: Record<string, string>;
   /** Member key to flame colour. */
@@ -98,6 +98,7 @@ export async function seedFriendPosts(
         `agorum/ardence/${postId}/bg.video0`,
         fs.readFileSync(path.join(ctx.mediaDir, video.file)),
         video.type,
+        ctx.uid[p.author],
       );
     }
     const when = at(i * 11);

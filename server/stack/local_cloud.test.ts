@@ -186,3 +186,40 @@ describe('local cloud', () => {
     }
   });
 });
+
+describe('rules files', () => {
+  it.each([
+    [
+      'database',
+      'databaseRules',
+      'bad.rules.json',
+      '{\n  "rules": {\n    ".read": "auth != nul"\n  }\n}',
+      ':3:23: ',
+    ],
+    [
+      'storage',
+      'storageRules',
+      'bad.rules',
+      'service firebase.storage {\n  match /b/{bucket}/o {\n    allow write: if request.auth.uid = 1;\n  }\n}',
+      ':3:38: ',
+    ],
+  ] as const)(
+    'a malformed %s rules file stops the start, naming its place',
+    async (_, option, file, text, place) => {
+      const other = fs.mkdtempSync(path.join(os.tmpdir(), 'stack-rules-'));
+      const rules = path.join(other, file);
+      fs.writeFileSync(rules, text);
+      try {
+        const err = await startLocalCloud({
+          dataDir: path.join(other, 'data'),
+          [option]: rules,
+        }).catch((e: unknown) => e);
+        expect((err as Error).message).toContain(`${rules}${place}`);
+        // Nothing was started: not even the data folder was made.
+        expect(fs.existsSync(path.join(other, 'data'))).toBe(false);
+      } finally {
+        fs.rmSync(other, { recursive: true, force: true });
+      }
+    },
+  );
+});

@@ -5,11 +5,14 @@ import { randomBytes } from 'node:crypto';
 import { DEMO_PROJECT_ID, startAuthEmulator } from '../auth/emulator.ts';
 import { startDatabaseProcess } from '../database/process.ts';
 import { startStorageServer, DEFAULT_MAX_UPLOAD_BYTES } from '../storage/index.ts';
+import { loadDatabaseRules } from '../database/rules.ts';
+import { loadStorageRules, storageAccess } from '../storage/rules.ts';
 import { startMailServer } from '../mail/index.ts';
 import { startChooserServer } from '../chooser/index.ts';
 import { startTranslateServer } from '../translate/index.ts';
 import { freePort } from '../common/ports.ts';
 import type { LocalCloud, LocalCloudAddresses } from './addresses.ts';
+import { DATABASE_RULES_FILE, STORAGE_RULES_FILE } from '../common/rules_files.ts';
 
 export type { LocalCloud, LocalCloudAddresses } from './addresses.ts';
 
@@ -37,6 +40,9 @@ export interface LocalCloudOptions {
   log?: (line: string) => void;
   /** Largest stored object; default STORAGE_MAX_UPLOAD_BYTES or 25 MB. */
   maxUploadBytes?: number;
+  /** Rules files; default the project's database.rules.json and storage.rules. */
+  databaseRules?: string;
+  storageRules?: string;
 }
 
 export class LocalCloudPartError extends Error {
@@ -79,6 +85,10 @@ function maxUploadFromEnv(): number {
 export async function startLocalCloud(opts: LocalCloudOptions): Promise<LocalCloud> {
   const host = opts.host ?? '127.0.0.1';
   const dataDir = path.resolve(opts.dataDir);
+  // Malformed rules stop the start before anything runs, with the file, line and column.
+  const databaseRules = opts.databaseRules ?? DATABASE_RULES_FILE;
+  loadDatabaseRules(databaseRules);
+  const storageRules = loadStorageRules(opts.storageRules ?? STORAGE_RULES_FILE);
   fs.mkdirSync(dataDir, { recursive: true });
   const adminToken = adminTokenFor(dataDir);
   const log = opts.log;
@@ -145,6 +155,7 @@ export async function startLocalCloud(opts: LocalCloudOptions): Promise<LocalClo
       adminToken,
       authUrl: auth.url,
       projectId: DEMO_PROJECT_ID,
+      rulesFile: databaseRules,
       log: log ? (line: string) => log(`[database] ${line}`) : () => {},
     }),
   );
@@ -157,6 +168,7 @@ export async function startLocalCloud(opts: LocalCloudOptions): Promise<LocalClo
       authUrl: auth.url,
       adminToken,
       maxUploadBytes,
+      access: storageAccess(storageRules),
       log: log && ((line) => log(`[storage] ${line}`)),
     }),
   );

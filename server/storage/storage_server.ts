@@ -12,7 +12,7 @@ import {
 import { objectNameProblem } from './object_names.ts';
 import { parseMultipartUpload } from './multipart.ts';
 import { createTokenChecker, type Caller } from './token_check.ts';
-import { canAccessObject } from './rules.ts';
+import { signedInAccess, type ObjectAccess, type ObjectFacts, type StorageOp } from './rules.ts';
 import { closeHttpServer } from '../common/http_server.ts';
 
 export const DEFAULT_MAX_UPLOAD_BYTES = 25 * 1024 * 1024;
@@ -25,6 +25,8 @@ export interface StorageServerOptions {
   port?: number;
   /** Largest object accepted, in bytes (STORAGE_MAX_UPLOAD_BYTES). */
   maxUploadBytes?: number;
+  /** Who may do what; by default any signed-in caller may do anything. */
+  access?: ObjectAccess;
   log?: (line: string) => void;
 }
 
@@ -121,15 +123,51 @@ export async function startStorageServer(opts: StorageServerOptions): Promise<St
     res.end(text);
   }
 
+  const access = opts.access ?? signedInAccess;
+
+  function storedFacts(bucket: string, name: string): ObjectFacts | null {
+    const meta = store.get(bucket, name);
+    if (!meta) return null;
+    return {
+      name,
+      size: Number(meta.size),
+      contentType: meta.contentType,
+      metadata: meta.metadata ?? {},
+    };
+  }
+
+  function incomingFacts(name: string, size: number, writable: WritableMetadata): ObjectFacts {
+    return {
+      name,
+      size,
+      contentType: writable.contentType ?? 'application/octet-stream',
+      metadata: writable.metadata ?? {},
+    };
+  }
+
+  /** The caller, when the rules let them do op on the object (or the folder, for a list). */
   async function authorise(
     req: http.IncomingMessage,
+    bucket: string,
     name: string,
-    op: 'read' | 'write',
+    op: 'read' | 'write' | StorageOp,
+    incoming?: ObjectFacts,
   ): Promise<Caller> {
     const caller = await checkToken(req.headers.authorization);
+    const resource = op === 'list' ? null : storedFacts(bucket, name);
+    const kind: StorageOp =
+      op === 'read' ? 'get' : op === 'write' ? (resource ? 'update' : 'create') : op;
+    const allowed = access({
+      uid: caller?.uid ?? null,
+      isAdmin: caller?.isAdmin ?? false,
+      op: kind,
+      name,
+      bucket,
+      resource,
+      incoming,
+    });
     if (!caller) throw new HttpError(401, 'Sign-in required: send a valid ID token');
-    if (!canAccessObject({ uid: caller.uid, isAdmin: caller.isAdmin, name, op }))
-      throw new HttpError(403, `Permission denied for "${name}"`);
+    if (!allowed) throw new HttpError(403, `Permission denied for "${name}"`);
     return caller;
   }
 
@@ -163,15 +201,21 @@ export async function startStorageServer(opts: StorageServerOptions): Promise<St
       const name = checkName(
         url.searchParams.get('name') ?? (metadata as { name?: string })?.name ?? null,
       );
-      const caller = await authorise(req, name, 'write');
       const sizeHeader = req.headers['x-goog-upload-header-content-length'];
       const expectedSize = sizeHeader === undefined ? null : Number(sizeHeader);
-      if (expectedSize !== null && expectedSize > maxBytes)
-        throw new HttpError(413, tooLargeMessage);
       const writable = pickWritable(metadata);
       const headerType = req.headers['x-goog-upload-header-content-type'];
       if (!writable.contentType && typeof headerType === 'string')
         writable.contentType = headerType;
+      const caller = await authorise(
+        req,
+        bucket,
+        name,
+        'write',
+        incomingFacts(name, expectedSize ?? 0, writable),
+      );
+      if (expectedSize !== null && expectedSize > maxBytes)
+        throw new HttpError(413, tooLargeMessage);
       const id = randomUUID();
       const file = path.join(uploadsDir, `${id}.part`);
       fs.writeFileSync(file, '');
@@ -201,7 +245,7 @@ export async function startStorageServer(opts: StorageServerOptions): Promise<St
       name = checkName(
         url.searchParams.get('name') ?? (typeof metaName === 'string' ? metaName : null),
       );
-      await authorise(req, name, 'write');
+      if (tooLarge || !parsed) await authorise(req, bucket, name, 'write');
       if (tooLarge) throw new HttpError(413, tooLargeMessage);
       if (!parsed) throw new HttpError(400, 'Malformed multipart upload');
       data = parsed.data;
@@ -209,11 +253,12 @@ export async function startStorageServer(opts: StorageServerOptions): Promise<St
       if (!writable.contentType && parsed.contentType) writable.contentType = parsed.contentType;
     } else {
       name = checkName(url.searchParams.get('name'));
-      await authorise(req, name, 'write');
+      if (tooLarge) await authorise(req, bucket, name, 'write');
       if (tooLarge) throw new HttpError(413, tooLargeMessage);
       data = body;
       writable = { contentType: req.headers['content-type'] };
     }
+    await authorise(req, bucket, name, 'write', incomingFacts(name, data.length, writable));
     if (data.length > maxBytes) throw new HttpError(413, tooLargeMessage);
     const meta = store.put(bucket, name, data, writable);
     opts.log?.(`stored ${bucket}/${name} (${data.length} bytes)`);
@@ -271,6 +316,13 @@ export async function startStorageServer(opts: StorageServerOptions): Promise<St
           `Upload ended at ${session.received} of ${session.expectedSize} bytes`,
         );
       const data = fs.readFileSync(session.file);
+      await authorise(
+        req,
+        session.bucket,
+        session.name,
+        'write',
+        incomingFacts(session.name, data.length, session.writable),
+      );
       const meta = store.put(session.bucket, session.name, data, session.writable);
       fs.rmSync(session.file, { force: true });
       session.done = meta;
@@ -300,7 +352,7 @@ export async function startStorageServer(opts: StorageServerOptions): Promise<St
       const meta = store.get(bucket, name);
       const token = url.searchParams.get('token');
       const tokenOk = !!(meta && token && meta.downloadTokens.split(',').includes(token));
-      if (!tokenOk) await authorise(req, name, 'read');
+      if (!tokenOk) await authorise(req, bucket, name, 'read');
       const found = store.read(bucket, name);
       if (!found) throw new HttpError(404, `Object "${name}" does not exist`);
       let data = found.data;
@@ -331,7 +383,7 @@ export async function startStorageServer(opts: StorageServerOptions): Promise<St
     }
     if (method === 'GET') {
       await readBody(req, 0);
-      await authorise(req, name, 'read');
+      await authorise(req, bucket, name, 'read');
       const meta = store.get(bucket, name);
       if (!meta) throw new HttpError(404, `Object "${name}" does not exist`);
       send(res, 200, meta);
@@ -339,14 +391,33 @@ export async function startStorageServer(opts: StorageServerOptions): Promise<St
     }
     if (method === 'PATCH' || method === 'PUT') {
       const { body, tooLarge } = await readBody(req, 1024 * 1024);
-      await authorise(req, name, 'write');
-      if (tooLarge) throw new HttpError(413, 'Metadata is too large');
+      if (tooLarge) {
+        await authorise(req, bucket, name, 'update');
+        throw new HttpError(413, 'Metadata is too large');
+      }
       let raw: unknown;
       try {
         raw = JSON.parse(body.toString('utf8') || '{}');
       } catch {
+        await authorise(req, bucket, name, 'update');
         throw new HttpError(400, 'Metadata is not JSON');
       }
+      const stored = storedFacts(bucket, name);
+      const change = pickWritable(raw);
+      await authorise(
+        req,
+        bucket,
+        name,
+        'update',
+        stored
+          ? {
+              ...stored,
+              contentType: change.contentType ?? stored.contentType,
+              metadata:
+                change.metadata === null ? {} : { ...stored.metadata, ...(change.metadata ?? {}) },
+            }
+          : undefined,
+      );
       const meta = store.updateMetadata(bucket, name, pickWritable(raw));
       if (!meta) throw new HttpError(404, `Object "${name}" does not exist`);
       send(res, 200, meta);
@@ -354,7 +425,7 @@ export async function startStorageServer(opts: StorageServerOptions): Promise<St
     }
     if (method === 'DELETE') {
       await readBody(req, 0);
-      await authorise(req, name, 'write');
+      await authorise(req, bucket, name, 'delete');
       if (!store.delete(bucket, name)) throw new HttpError(404, `Object "${name}" does not exist`);
       send(res, 204, undefined);
       return;
@@ -370,7 +441,7 @@ export async function startStorageServer(opts: StorageServerOptions): Promise<St
   ) {
     await readBody(req, 0);
     const prefix = url.searchParams.get('prefix') ?? '';
-    await authorise(req, prefix, 'read');
+    await authorise(req, bucket, prefix.replace(/\/+$/, ''), 'list');
     const maxRaw = Number(url.searchParams.get('maxResults') ?? 1000);
     const maxResults = Number.isInteger(maxRaw) && maxRaw > 0 ? Math.min(maxRaw, 1000) : 1000;
     const result = store.list(

@@ -78,6 +78,38 @@ export async function adminGet<T = unknown>(a: TestCloudAddresses, path: string)
   return (await res.json()) as T;
 }
 
+/**
+ * Stores a file with the admin credential, as the operators' content is stored; `owner` goes
+ * into the metadata by which the storage rules know a post picture's uploader. Gives the
+ * file's download address.
+ */
+export async function adminUpload(
+  a: TestCloudAddresses,
+  name: string,
+  data: Uint8Array | string,
+  contentType: string,
+  owner?: string,
+): Promise<string> {
+  const object = `${a.storage.url}/v0/b/${encodeURIComponent(a.storage.bucket)}/o`;
+  const auth = { Authorization: `Bearer ${a.adminToken}` };
+  const res = await fetch(`${object}?name=${encodeURIComponent(name)}`, {
+    method: 'POST',
+    headers: { ...auth, 'Content-Type': contentType },
+    body: typeof data === 'string' ? data : new Uint8Array(data),
+  });
+  if (!res.ok) throw new Error(`adminUpload ${name}: HTTP ${res.status} ${await res.text()}`);
+  const meta = (await res.json()) as { downloadTokens: string };
+  if (owner) {
+    const patch = await fetch(`${object}/${encodeURIComponent(name)}`, {
+      method: 'PATCH',
+      headers: { ...auth, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ metadata: { owner } }),
+    });
+    if (!patch.ok) throw new Error(`adminUpload ${name}: HTTP ${patch.status}`);
+  }
+  return `${object}/${encodeURIComponent(name)}?alt=media&token=${meta.downloadTokens}`;
+}
+
 export interface OutboxMail {
   id: string;
   sentAt: string;

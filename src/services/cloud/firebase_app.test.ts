@@ -33,7 +33,10 @@ describe('cloud configuration', () => {
     expect((await get(dbRef(getDatabaseInstance(), `Users/${user.uid}/email`))).val()).toBe(email);
     expect(await adminGet(cloud, `Users/${user.uid}/email`)).toBe(email);
     const picture = ref(getStorageInstance(), `agorum/ardence/cfg-${user.uid}/bg.image0`);
-    await uploadBytes(picture, new Uint8Array([1, 2, 3]), { contentType: 'image/png' });
+    await uploadBytes(picture, new Uint8Array([1, 2, 3]), {
+      contentType: 'image/png',
+      customMetadata: { owner: user.uid },
+    });
     const bytes = new Uint8Array(await (await fetch(await getDownloadURL(picture))).arrayBuffer());
     expect([...bytes]).toEqual([1, 2, 3]);
     await deleteUser(user);

@@ -4,9 +4,15 @@ import { randomUUID } from 'node:crypto';
 import { deleteApp, type FirebaseApp } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
 import { getDatabase, ref } from 'firebase/database';
-import { getStorage, listAll, ref as storageRef, uploadBytes } from 'firebase/storage';
+import { getStorage, listAll, ref as storageRef } from 'firebase/storage';
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { adminGet, adminPut, connectTestApp, createTestUser } from '../../test_support/cloud';
+import {
+  adminGet,
+  adminPut,
+  adminUpload,
+  connectTestApp,
+  createTestUser,
+} from '../../test_support/cloud';
 import { deleteOwnPosts, findOwnPostIds, type PostPictureStore } from './account_posts';
 import { CouldNotDeleteDataException } from './crud_exceptions';
 import { FbRealtimeDatabase } from './fb_realtime_database';
@@ -59,7 +65,13 @@ async function setup() {
   const storage = getStorage(app);
   for (const id of [listedOwn, unlistedOwn, strangers]) {
     for (const i of [0, 1])
-      await uploadBytes(storageRef(storage, postPicturePath(id, i)), new Blob([`${id}-${i}`]));
+      await adminUpload(
+        cloud,
+        postPicturePath(id, i),
+        `${id}-${i}`,
+        'image/png',
+        id === strangers ? stranger : me,
+      );
   }
   // Counted by another signed-in user: the deleted one can no longer ask.
   const observer = connectTestApp(cloud);

@@ -5,11 +5,15 @@ import {
   getStorage,
   listAll,
   ref,
-  uploadBytes,
   type FirebaseStorage,
 } from 'firebase/storage';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { closeTestApp, connectTestApp, createTestUser } from '../../test_support/cloud';
+import {
+  adminUpload,
+  closeTestApp,
+  connectTestApp,
+  createTestUser,
+} from '../../test_support/cloud';
 import {
   CouldNotDeleteDataException,
   CouldNotGetDataException,
@@ -161,7 +165,8 @@ describe.skipIf(!cloud)('FbStorage against the local cloud', () => {
 
   it('fetches the address of a week picture', async () => {
     const path = weekPicturePath('Ilsa Varnet', 1);
-    await uploadBytes(ref(storage, path), picture('week two'), { contentType: 'image/png' });
+    // Week pictures are the operators' content, stored with the admin credential.
+    await adminUpload(cloud, path, 'week two', 'image/png');
     const url = await fb.getImageUrl(path);
     expect(await body(url)).toBe('week two');
   });

@@ -7,6 +7,7 @@ import {
   uploadBytes,
   type FirebaseStorage,
 } from 'firebase/storage';
+import { getAuth } from 'firebase/auth';
 import {
   CouldNotDeleteDataException,
   CouldNotGetDataException,
@@ -94,11 +95,14 @@ export class FbStorage {
       const storage = await this.getStorage();
       storage.maxUploadRetryTime = this.uploadRetryMs;
       const urls: string[] = [];
+      // The post's folder names no user: the storage rules know the uploader by this mark.
+      const owner = getAuth(storage.app).currentUser?.uid;
+      const customMetadata = owner ? { owner } : undefined;
       await Promise.all(
         files.map(async (file, i) => {
           if (!file) return;
           const target = ref(storage, postPicturePath(postId, i));
-          await uploadBytes(target, file, { contentType: contentTypeOf(file) });
+          await uploadBytes(target, file, { contentType: contentTypeOf(file), customMetadata });
           urls.push(await getDownloadURL(target));
         }),
       );

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { startDatabaseServer } from '../../../server/database/index.ts';
 import type { LocalCloudAddresses } from '../../../server/stack/addresses.ts';
+import { DATABASE_RULES_FILE } from '../../../server/common/rules_files.ts';
 
 export interface OwnDatabaseServer {
   /** The shared cloud's addresses with the database (and its admin token) replaced by this one. */
@@ -25,6 +26,8 @@ export async function startOwnDatabaseServer(
     dataDir,
     adminToken,
     authUrl: cloud.auth.url,
+    // The same rules as the local cloud and a real project.
+    rulesFile: DATABASE_RULES_FILE,
     log: () => {},
   });
   return {

@@ -9,7 +9,7 @@ import {
   orderByValue,
   query,
   remove,
-  runTransaction,
+  set,
   update,
 } from 'firebase/database';
 import { AgorPostData, type AgorPostNode } from '../../data/community/agor_post_data';
@@ -28,7 +28,6 @@ import {
   subPaths,
 } from './database_layout';
 import type { FbRealtimeDatabase } from './fb_realtime_database';
-import { isMap } from './stored_values';
 
 export interface NewAgorumPost {
   bgUrl: string[];
@@ -102,8 +101,7 @@ function checkKind(kind: number): number {
 
 /**
  * Stores the user's reaction on a post of the loaded feed and on its cached copies, then in
- * the post node. The write is a transaction that gives up when the post is gone, so a
- * reaction never brings a deleted post back as a node of reactions alone.
+ * the post node's `reactions/<uid>`; a post that is gone leaves the feed.
  */
 export async function reactToAgorPost(
   db: FbRealtimeDatabase,
@@ -121,23 +119,15 @@ export async function reactToAgorPost(
     post.reactions[uid] = kind;
     applyReactionFromKinflare(db, postId, kind);
     db.notifyChanged();
-    let gone = false;
     try {
-      const result = await runTransaction(
-        node,
-        (current: unknown) => {
-          // The first call may see nothing cached yet; writing nothing over nothing makes the
-          // server answer with the node as it stands and the function run again.
-          if (current === null || current === undefined) return null;
-          if (!isMap(current)) return undefined;
-          const reactions = isMap(current.reactions) ? current.reactions : {};
-          return { ...current, reactions: { ...reactions, [uid]: kind } };
-        },
-        { applyLocally: false },
-      );
-      gone = !result.committed || !result.snapshot.exists();
-      if (gone) throw new Error(`post ${postId} no longer exists`);
+      // Only the user's own entry is written: the rules refuse it once the post is gone, so
+      // a reaction never brings a deleted post back as a node of reactions alone.
+      await set(child(node, `reactions/${uid}`), kind);
     } catch (error) {
+      const gone = await get(node).then(
+        (snapshot) => !snapshot.exists(),
+        () => false,
+      );
       // Take the reaction back from every copy; a post that is gone leaves the feed.
       touched.forEach((reactions, i) => {
         if (before[i] === undefined) delete reactions[uid];
@@ -148,7 +138,7 @@ export async function reactToAgorPost(
         removeAll(db.translatedFeedPosts, (p) => p.postId === postId);
       }
       db.notifyChanged();
-      throw error;
+      throw gone ? new Error(`post ${postId} no longer exists`, { cause: error }) : error;
     }
   } catch (error) {
     throw updateFailure(error);

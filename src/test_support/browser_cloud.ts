@@ -1,5 +1,5 @@
 // What browser tests call inside a page of the dev server: the app's own cloud modules.
-import { createUserWithEmailAndPassword, signOut } from 'firebase/auth';
+import { createUserWithEmailAndPassword, getAuth, signOut } from 'firebase/auth';
 import { getDownloadURL, ref, uploadBytes, uploadBytesResumable } from 'firebase/storage';
 import {
   getAuthInstance,
@@ -43,8 +43,15 @@ export async function uploadPicture(
   contentType: string,
 ): Promise<string> {
   const r = ref(getStorageInstance(), path);
-  await uploadBytes(r, new Uint8Array(bytes), { contentType });
+  await uploadBytes(r, new Uint8Array(bytes), { contentType, customMetadata: ownerMetadata() });
   return getDownloadURL(r);
+}
+
+/** The uploader's id, as the app stamps it on post pictures for the storage rules. */
+function ownerMetadata(): Record<string, string> {
+  const uid = getAuth(getStorageInstance().app).currentUser?.uid;
+  if (!uid) throw new Error('nobody is signed in');
+  return { owner: uid };
 }
 
 /** A resumable upload of `size` bytes in several chunks; gives the bytes read back. */
@@ -52,12 +59,10 @@ export async function uploadResumable(path: string, size: number): Promise<boole
   const bytes = new Uint8Array(size).map((_, i) => (i * 31) % 256);
   const r = ref(getStorageInstance(), path);
   await new Promise<void>((resolve, reject) =>
-    uploadBytesResumable(r, bytes, { contentType: 'application/octet-stream' }).on(
-      'state_changed',
-      null,
-      reject,
-      resolve,
-    ),
+    uploadBytesResumable(r, bytes, {
+      contentType: 'image/png',
+      customMetadata: ownerMetadata(),
+    }).on('state_changed', null, reject, resolve),
   );
   const back = new Uint8Array(await (await fetch(await getDownloadURL(r))).arrayBuffer());
   return back.length === size && back.every((b, i) => b === bytes[i]);

@@ -1,6 +1,7 @@
 // Runs the database server as its own process, so that a busy database cannot hold up the
 // other parts of the local cloud, nor they it. The process ends with its parent.
 import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { waitForHttp } from '../common/ports.ts';
@@ -8,6 +9,61 @@ import type { DatabaseServer, DatabaseServerOptions } from './index.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const projectRoot = path.resolve(here, '..', '..');
+/** Two levels down, as the sources are, so paths the server takes from its own place agree. */
+export const BUILT_ENTRY = path.join(projectRoot, '.build', 'database', 'main.mjs');
+
+/**
+ * Node options of the database process. The heap's garbage is collected once the store is
+ * loaded (gc exposed), and pages freed by a burst of work go back soon after it.
+ */
+export const DATABASE_NODE_OPTIONS = ['--expose-gc', '--gc-memory-reducer-start-delay-ms=1000'];
+
+let entry: Promise<string[]> | null = null;
+
+/**
+ * What node runs for the database: the server compiled to one JS file, so that the process
+ * carries no TypeScript loader (its memory and start-up time). Built from the sources once per
+ * parent process, so it is never stale; without esbuild, the sources through tsx.
+ */
+export function databaseEntry(): Promise<string[]> {
+  entry ??= (async () => {
+    const sources = ['--import', 'tsx', path.join(here, 'main.ts')];
+    let esbuild: typeof import('esbuild');
+    try {
+      esbuild = await import('esbuild');
+    } catch {
+      return sources;
+    }
+    const result = await esbuild.build({
+      entryPoints: [path.join(here, 'main.ts')],
+      outfile: BUILT_ENTRY,
+      bundle: true,
+      platform: 'node',
+      format: 'esm',
+      target: 'node20',
+      packages: 'external',
+      write: false,
+      logLevel: 'silent',
+    });
+    const code = result.outputFiles[0].contents;
+    let current: Buffer | null = null;
+    try {
+      current = fs.readFileSync(BUILT_ENTRY);
+    } catch {
+      // Not built yet.
+    }
+    if (current === null || !current.equals(code)) {
+      // Written aside and renamed: a process starting beside this one sees a whole file.
+      fs.mkdirSync(path.dirname(BUILT_ENTRY), { recursive: true });
+      const tmp = `${BUILT_ENTRY}.${process.pid}.tmp`;
+      fs.writeFileSync(tmp, code);
+      fs.renameSync(tmp, BUILT_ENTRY);
+    }
+    return [BUILT_ENTRY];
+  })();
+  entry.catch(() => (entry = null));
+  return entry;
+}
 
 export interface DatabaseProcess extends DatabaseServer {
   pid: number;
@@ -23,9 +79,8 @@ export async function startDatabaseProcess(
   const child: ChildProcess = spawn(
     process.execPath,
     [
-      '--import',
-      'tsx',
-      path.join(here, 'main.ts'),
+      ...DATABASE_NODE_OPTIONS,
+      ...(await databaseEntry()),
       '--port',
       String(opts.port),
       '--host',

@@ -144,9 +144,10 @@ async function runListeners(url: string, at: string, n: number): Promise<void> {
   const listeners = await Promise.all(Array.from({ length: n }, () => RawClient.connect(url)));
   await Promise.all(listeners.map((l) => l.request('q', { p: at, h: '' })));
   for (const l of listeners)
-    l.onPush = (text) => {
+    l.onPush = (text, at) => {
       const seq = /"seq":(\d+)/.exec(text)?.[1];
-      if (seq !== undefined) arrivals.push([Number(seq), wallMs()]);
+      // Taken as the frame arrived, before this client's own parsing.
+      if (seq !== undefined) arrivals.push([Number(seq), performance.timeOrigin + at]);
     };
   process.send!('ready');
   process.once('message', () => {
@@ -229,7 +230,8 @@ async function fill(url: string): Promise<number[]> {
  */
 async function fanOut(url: string, n: number, writes = 100): Promise<number[]> {
   const at = `/fanout${n}`;
-  const groups = Math.min(n, 4);
+  // Each helper handles its listeners' frames one after another: few listeners per helper.
+  const groups = Math.min(n, 10);
   const helpers = Array.from({ length: groups }, (_, g) =>
     helper(['--listeners', url, at, String(Math.floor(n / groups) + (g < n % groups ? 1 : 0))]),
   );

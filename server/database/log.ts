@@ -36,6 +36,12 @@ const SNAPSHOT_TMP = 'snapshot.json.tmp';
 const LOG = 'log.jsonl';
 const LOG_OLD = 'log.old.jsonl';
 const LOCK = 'lock';
+/**
+ * The log is opened for synchronous data writes: a write returns once its records are on disk,
+ * one trip to the thread pool instead of a write and then an fdatasync.
+ */
+const LOG_FLAGS =
+  fs.constants.O_WRONLY | fs.constants.O_APPEND | fs.constants.O_CREAT | fs.constants.O_DSYNC;
 
 function processAlive(pid: number): boolean {
   try {
@@ -182,7 +188,7 @@ export class WriteLog {
     this.snapshotBytes = snapshotBytes;
     this.compactBytes = opts.compactBytes ?? 64 * 1024 * 1024;
     this.warn = opts.warn ?? ((m) => console.warn(m));
-    this.fd = fs.openSync(path.join(dir, LOG), 'a');
+    this.fd = fs.openSync(path.join(dir, LOG), LOG_FLAGS, 0o644);
     this.logBytes = fs.fstatSync(this.fd).size;
   }
 
@@ -242,8 +248,9 @@ export class WriteLog {
     this.pendingSeq = record.s;
     if (!this.scheduled) {
       this.scheduled = true;
-      // Let the records of this turn of the event loop share one flush.
-      setImmediate(() => {
+      // The records of this callback (all the messages one read brought) share one flush; those
+      // arriving while it is under way share the next.
+      queueMicrotask(() => {
         this.scheduled = false;
         this.flush();
       });
@@ -269,15 +276,13 @@ export class WriteLog {
       fs.write(this.fd, buf, offset, buf.length - offset, null, (err, written) => {
         if (err) return fail(err);
         if (offset + written < buf.length) return writeAll(offset + written);
-        fs.fdatasync(this.fd, (err2) => {
-          if (err2) return fail(err2);
-          this.flushing = false;
-          this.logBytes += buf.length;
-          this.markDurable(upto);
-          if (this.logBytes > this.compactBytes && this.logBytes > this.snapshotBytes)
-            this.compactInBackground();
-          this.flush();
-        });
+        // Durable now (synchronous data writes): the answers go out on this same turn.
+        this.flushing = false;
+        this.logBytes += buf.length;
+        this.markDurable(upto);
+        if (this.logBytes > this.compactBytes && this.logBytes > this.snapshotBytes)
+          this.compactInBackground();
+        this.flush();
       });
     };
     writeAll(0);
@@ -318,7 +323,7 @@ export class WriteLog {
     try {
       fs.renameSync(path.join(this.dir, LOG), oldLog);
       fs.closeSync(this.fd);
-      this.fd = fs.openSync(path.join(this.dir, LOG), 'a');
+      this.fd = fs.openSync(path.join(this.dir, LOG), LOG_FLAGS, 0o644);
       fsyncDir(this.dir);
       this.logBytes = 0;
       source = this.snapshotSource();

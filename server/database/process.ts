@@ -16,7 +16,7 @@ export const BUILT_ENTRY = path.join(projectRoot, '.build', 'database', 'main.mj
  * Node options of the database process. The heap's garbage is collected once the store is
  * loaded (gc exposed), and pages freed by a burst of work go back soon after it.
  */
-export const DATABASE_NODE_OPTIONS = ['--expose-gc', '--gc-memory-reducer-start-delay-ms=1000'];
+export const DATABASE_NODE_OPTIONS = ['--expose-gc', '--max-semi-space-size=8'];
 
 let entry: Promise<string[]> | null = null;
 

@@ -2,8 +2,7 @@
 import { WriteLog, type LogOp } from './log.ts';
 import {
   ListenerRegistry,
-  PushTexts,
-  pushChanges,
+  pushWrite,
   startListen,
   listenValue,
   type Listen,
@@ -148,9 +147,7 @@ export class Store {
     this.log.append({ s: seq, o: ops });
     for (const op of ops) this.root = applyOp(this.root, op, this.cow);
     this.appliedSeq = seq;
-    const texts = new PushTexts();
-    for (const [listen, paths] of this.listeners.affected(changed))
-      pushChanges(this.root, listen, paths, texts);
+    pushWrite(this.root, this.listeners.affectedGroups(changed));
     return { status: 'ok', seq, written: ops };
   }
 

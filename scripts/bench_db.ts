@@ -354,22 +354,7 @@ async function writesDuringReads(url: string, port: number): Promise<number[]> {
   return samples.sort((a, b) => a - b);
 }
 
-const SECTIONS = ['throughput', 'fill', 'fanout', 'reads', 'memory'] as const;
-type Section = (typeof SECTIONS)[number];
-
-/** --only a,b runs just those sections (all by default). */
-function sectionsOf(argv: string[]): Set<Section> {
-  const at = argv.indexOf('--only');
-  if (at < 0) return new Set(SECTIONS);
-  const names = (argv[at + 1] ?? '').split(',').filter(Boolean);
-  for (const n of names)
-    if (!(SECTIONS as readonly string[]).includes(n))
-      throw new Error(`unknown section ${n} (known: ${SECTIONS.join(', ')})`);
-  return new Set(names as Section[]);
-}
-
 async function main(): Promise<void> {
-  const only = sectionsOf(process.argv.slice(2));
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dbbench-'));
   const servers: Server[] = [];
   const rows: [string, string, string][] = [];
@@ -377,64 +362,56 @@ async function main(): Promise<void> {
     rows.push([what, figure, target]);
     console.log(`${what}: ${figure}${target ? `  (${target})` : ''}`);
   };
-  const measure = async () => {
+  try {
+    const nul = await startNull();
+    servers.push(nul);
     const real = await startReal(path.join(dir, 'db'));
     servers.push(real);
-    await new Promise((r) => setTimeout(r, 2000));
     const idleRss = rssMb(real.pid);
-    row('resident memory of the empty server', `${idleRss.toFixed(0)} MB`);
 
-    if (only.has('throughput')) {
-      const nul = await startNull();
-      servers.push(nul);
-      // Same load on both, one after the other, twice, so drift of the machine shows.
-      const figures: { nul: number[]; real: number[] } = { nul: [], real: [] };
-      for (let round = 0; round < 2; round++) {
-        figures.nul.push(await writeLoad(nul.url));
-        figures.real.push(await writeLoad(real.url));
-      }
-      const bestNull = Math.max(...figures.nul);
-      const bestReal = Math.max(...figures.real);
-      const ratio = (100 * bestReal) / bestNull;
+    // Same load on both, one after the other, twice, so drift of the machine shows.
+    const figures: { nul: number[]; real: number[] } = { nul: [], real: [] };
+    for (let round = 0; round < 2; round++) {
+      figures.nul.push(await writeLoad(nul.url));
+      figures.real.push(await writeLoad(real.url));
+    }
+    const bestNull = Math.max(...figures.nul);
+    const bestReal = Math.max(...figures.real);
+    const ratio = (100 * bestReal) / bestNull;
+    row(
+      'null server, acknowledged writes/s (50 clients x 200 in flight)',
+      figures.nul.map((n) => n.toFixed(0)).join(', '),
+    );
+    row(
+      'real server, durable acknowledged writes/s (same load)',
+      figures.real.map((n) => n.toFixed(0)).join(', '),
+    );
+    row(
+      'real / null (best of each)',
+      `${ratio.toFixed(0)} %`,
+      `target >= 50 %: ${ratio >= 50 ? 'met' : 'NOT met'}`,
+    );
+
+    const batches = await fill(real.url);
+    const first = batches.slice(0, 10).reduce((a, b) => a + b, 0) / 10;
+    const last = batches.slice(-10).reduce((a, b) => a + b, 0) / 10;
+    const total = batches.reduce((a, b) => a + b, 0);
+    row(
+      'fill 50,000 children in batches of 1,000',
+      `${ms(total)} total; mean batch ${ms(first)} (first 10) vs ${ms(last)} (last 10)`,
+      `target: no growth: ${last <= first * 1.5 + 2 ? 'met' : 'NOT met'}`,
+    );
+
+    for (const n of [1, 100, 1000]) {
+      const lat = await fanOut(real.url, n);
       row(
-        'null server, acknowledged writes/s (50 clients x 200 in flight)',
-        figures.nul.map((n) => n.toFixed(0)).join(', '),
-      );
-      row(
-        'real server, durable acknowledged writes/s (same load)',
-        figures.real.map((n) => n.toFixed(0)).join(', '),
-      );
-      row(
-        'real / null (best of each)',
-        `${ratio.toFixed(0)} %`,
-        `target >= 50 %: ${ratio >= 50 ? 'met' : 'NOT met'}`,
+        `write to delivery, ${n} listener${n > 1 ? 's' : ''}`,
+        `median ${ms(pct(lat, 50))}, p99 ${ms(pct(lat, 99))} (${lat.length} deliveries)`,
+        n === 100 ? `target p99 < 5 ms: ${pct(lat, 99) < 5 ? 'met' : 'NOT met'}` : '',
       );
     }
-
-    if (only.has('fill')) {
-      const batches = await fill(real.url);
-      const first = batches.slice(0, 10).reduce((a, b) => a + b, 0) / 10;
-      const last = batches.slice(-10).reduce((a, b) => a + b, 0) / 10;
-      const total = batches.reduce((a, b) => a + b, 0);
-      row(
-        'fill 50,000 children in batches of 1,000',
-        `${ms(total)} total; mean batch ${ms(first)} (first 10) vs ${ms(last)} (last 10)`,
-        `target: no growth: ${last <= first * 1.5 + 2 ? 'met' : 'NOT met'}`,
-      );
-    }
-
-    if (only.has('fanout'))
-      for (const n of [1, 100, 1000]) {
-        const lat = await fanOut(real.url, n);
-        row(
-          `write to delivery, ${n} listener${n > 1 ? 's' : ''}`,
-          `median ${ms(pct(lat, 50))}, p99 ${ms(pct(lat, 99))} (${lat.length} deliveries)`,
-          n === 100 ? `target p99 < 5 ms: ${pct(lat, 99) < 5 ? 'met' : 'NOT met'}` : '',
-        );
-      }
 
     await real.stop();
-    if (!only.has('reads') && !only.has('memory')) return;
 
     // The read figures on a root of just the 50 MB tree.
     const big = await startReal(path.join(dir, 'big'));
@@ -450,39 +427,27 @@ async function main(): Promise<void> {
       `first ${ms(coldMs)}; then ${reads.map((r) => r.toFixed(0)).join(', ')} ms (median ${ms(reads[1])})`,
       `target < 300 ms: ${reads[1] < 300 ? 'met' : 'NOT met'} (${coldMs < 300 ? 'first read too' : 'not the first read'})`,
     );
+    const raw = await rawRootRead(big.url);
+    row(`whole-root protocol get of ${rootMb.toFixed(1)} MB, to the last frame`, ms(raw));
+    const sdk = await sdkRootRead(big.url, big.port);
+    row(`whole-root SDK get() of ${rootMb.toFixed(1)} MB (the SDK's own work included)`, ms(sdk));
+    const during = await writesDuringReads(big.url, big.port);
+    row(
+      'one-key write acknowledgement during 50 MB root reads',
+      `median ${ms(pct(during, 50))}, p99 ${ms(pct(during, 99))}, max ${ms(during.at(-1) ?? NaN)} (${during.length} writes)`,
+      `target p99 < 20 ms: ${pct(during, 99) < 20 ? 'met' : 'NOT met'}`,
+    );
+    await new Promise((r) => setTimeout(r, 2000));
     const memory = (rss: number) =>
       `${rss.toFixed(0)} MB: ${(rss / rootMb).toFixed(2)} x the data (empty server ${idleRss.toFixed(0)} MB; ${((rss - idleRss) / rootMb).toFixed(2)} MB per MB above it)`;
-    if (only.has('memory')) {
-      await new Promise((r) => setTimeout(r, 2000));
-      const seededRss = rssMb(big.pid);
-      row(
-        `resident memory with ${rootMb.toFixed(1)} MB of data, after writing it and one read`,
-        memory(seededRss),
-        `target < 3 x: ${seededRss < 3 * rootMb ? 'met' : 'NOT met'}`,
-      );
-    }
-    if (only.has('reads')) {
-      const raw = await rawRootRead(big.url);
-      row(`whole-root protocol get of ${rootMb.toFixed(1)} MB, to the last frame`, ms(raw));
-      const sdk = await sdkRootRead(big.url, big.port);
-      row(`whole-root SDK get() of ${rootMb.toFixed(1)} MB (the SDK's own work included)`, ms(sdk));
-      const during = await writesDuringReads(big.url, big.port);
-      row(
-        'one-key write acknowledgement during 50 MB root reads',
-        `median ${ms(pct(during, 50))}, p99 ${ms(pct(during, 99))}, max ${ms(during.at(-1) ?? NaN)} (${during.length} writes)`,
-        `target p99 < 20 ms: ${pct(during, 99) < 20 ? 'met' : 'NOT met'}`,
-      );
-      await new Promise((r) => setTimeout(r, 2000));
-      const busyRss = rssMb(big.pid);
-      row(
-        `resident memory with ${rootMb.toFixed(1)} MB of data, after the reads`,
-        memory(busyRss),
-        `target < 3 x: ${busyRss < 3 * rootMb ? 'met' : 'NOT met'}`,
-      );
-    }
+    const busyRss = rssMb(big.pid);
+    row(
+      `resident memory with ${rootMb.toFixed(1)} MB of data, after the reads`,
+      memory(busyRss),
+      `target < 3 x: ${busyRss < 3 * rootMb ? 'met' : 'NOT met'}`,
+    );
 
     await big.stop();
-    if (!only.has('memory')) return;
     const t = performance.now();
     const again = await startReal(path.join(dir, 'big'));
     servers.push(again);
@@ -497,9 +462,9 @@ async function main(): Promise<void> {
       memory(restartRss),
       `target < 3 x: ${restartRss < 3 * rootMb ? 'met' : 'NOT met'}`,
     );
-  };
-  try {
-    await measure();
+
+    console.log('\n| Figure | Result | Target |\n| --- | --- | --- |');
+    for (const [what, figure, target] of rows) console.log(`| ${what} | ${figure} | ${target} |`);
   } finally {
     for (const s of servers) {
       try {
@@ -510,18 +475,31 @@ async function main(): Promise<void> {
     }
     fs.rmSync(dir, { recursive: true, force: true });
   }
-  printTable(rows);
   process.exit(0);
 }
 
-function printTable(rows: [string, string, string][]): void {
-  console.log('\n| Figure | Result | Target |\n| --- | --- | --- |');
-  for (const [what, figure, target] of rows) console.log(`| ${what} | ${figure} | ${target} |`);
+/** npm run bench:db -- --fanout: the fan-out figures alone, on an empty server. */
+async function fanOutOnly(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dbbench-'));
+  const real = await startReal(path.join(dir, 'db'));
+  try {
+    for (const n of [1, 100, 1000]) {
+      const lat = await fanOut(real.url, n);
+      console.log(
+        `write to delivery, ${n} listener${n > 1 ? 's' : ''}: median ${ms(pct(lat, 50))}, p99 ${ms(pct(lat, 99))} (${lat.length} deliveries)`,
+      );
+    }
+  } finally {
+    await real.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  process.exit(0);
 }
 
 if (process.argv[2] === '--null-server') runNullServer(Number(process.argv[3]));
 else if (process.argv[2] === '--listeners')
   await runListeners(process.argv[3], process.argv[4], Number(process.argv[5]));
+else if (process.argv[2] === '--fanout') await fanOutOnly();
 else if (process.argv[2] === '--readers')
   await runReaders(process.argv[3], Number(process.argv[4]));
 else await main();

@@ -7,6 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { crc32 } from 'node:zlib';
+import { readJsonPieces } from './json_pieces.ts';
 import { serializeInSlices } from './serialize.ts';
 import type { Json } from './tree.ts';
 
@@ -107,18 +108,24 @@ export function readStore(
   let snapshotBytes = 0;
   const snapPath = path.join(dir, SNAPSHOT);
   if (fs.existsSync(snapPath)) {
-    const text = fs.readFileSync(snapPath, 'utf8');
-    snapshotBytes = text.length;
-    const nl = text.indexOf('\n');
+    const fd = fs.openSync(snapPath, 'r');
     try {
-      const header = JSON.parse(text.slice(0, nl)) as { v: number; seq: number };
+      snapshotBytes = fs.fstatSync(fd).size;
+      const head = Buffer.alloc(Math.min(snapshotBytes, 4096));
+      fs.readSync(fd, head, 0, head.length, 0);
+      const nl = head.indexOf(0x0a);
+      if (nl < 0) throw new SyntaxError('no header line');
+      const header = JSON.parse(head.toString('utf8', 0, nl)) as { v: number; seq: number };
       seq = header.seq;
-      root = JSON.parse(text.slice(nl + 1)) as Json;
+      // In pieces: a big tree's text is never one string beside the tree it makes.
+      root = readJsonPieces(fd, nl + 1);
     } catch (err) {
       // The snapshot is only ever replaced by rename, so a bad one is real damage.
       throw new Error(`database snapshot ${snapPath} is damaged: ${(err as Error).message}`, {
         cause: err,
       });
+    } finally {
+      fs.closeSync(fd);
     }
   }
   const records: LogRecord[] = [];

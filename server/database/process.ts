@@ -18,6 +18,45 @@ export const BUILT_ENTRY = path.join(projectRoot, '.build', 'database', 'main.mj
  */
 export const DATABASE_NODE_OPTIONS = ['--expose-gc', '--max-semi-space-size=8'];
 
+/**
+ * Compiles the server into one JS file at outfile, replacing the file only when its text
+ * changes. False when esbuild is not installed.
+ */
+export async function buildServer(outfile: string): Promise<boolean> {
+  let esbuild: typeof import('esbuild');
+  try {
+    esbuild = await import('esbuild');
+  } catch {
+    return false;
+  }
+  const result = await esbuild.build({
+    entryPoints: [path.join(here, 'main.ts')],
+    outfile,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    write: false,
+    logLevel: 'silent',
+  });
+  const code = result.outputFiles[0].contents;
+  let current: Buffer | null = null;
+  try {
+    current = fs.readFileSync(outfile);
+  } catch {
+    // Not built yet.
+  }
+  if (current === null || !current.equals(code)) {
+    // Written aside and renamed: a process starting beside this one sees a whole file.
+    fs.mkdirSync(path.dirname(outfile), { recursive: true });
+    const tmp = `${outfile}.${process.pid}.tmp`;
+    fs.writeFileSync(tmp, code);
+    fs.renameSync(tmp, outfile);
+  }
+  return true;
+}
+
 let entry: Promise<string[]> | null = null;
 
 /**
@@ -26,41 +65,9 @@ let entry: Promise<string[]> | null = null;
  * parent process, so it is never stale; without esbuild, the sources through tsx.
  */
 export function databaseEntry(): Promise<string[]> {
-  entry ??= (async () => {
-    const sources = ['--import', 'tsx', path.join(here, 'main.ts')];
-    let esbuild: typeof import('esbuild');
-    try {
-      esbuild = await import('esbuild');
-    } catch {
-      return sources;
-    }
-    const result = await esbuild.build({
-      entryPoints: [path.join(here, 'main.ts')],
-      outfile: BUILT_ENTRY,
-      bundle: true,
-      platform: 'node',
-      format: 'esm',
-      target: 'node20',
-      packages: 'external',
-      write: false,
-      logLevel: 'silent',
-    });
-    const code = result.outputFiles[0].contents;
-    let current: Buffer | null = null;
-    try {
-      current = fs.readFileSync(BUILT_ENTRY);
-    } catch {
-      // Not built yet.
-    }
-    if (current === null || !current.equals(code)) {
-      // Written aside and renamed: a process starting beside this one sees a whole file.
-      fs.mkdirSync(path.dirname(BUILT_ENTRY), { recursive: true });
-      const tmp = `${BUILT_ENTRY}.${process.pid}.tmp`;
-      fs.writeFileSync(tmp, code);
-      fs.renameSync(tmp, BUILT_ENTRY);
-    }
-    return [BUILT_ENTRY];
-  })();
+  entry ??= buildServer(BUILT_ENTRY).then((built) =>
+    built ? [BUILT_ENTRY] : ['--import', 'tsx', path.join(here, 'main.ts')],
+  );
   entry.catch(() => (entry = null));
   return entry;
 }

@@ -1,12 +1,6 @@
 // The database: the tree, its durable log and the listens it feeds.
 import { WriteLog, type LogOp } from './log.ts';
-import {
-  ListenerRegistry,
-  pushWrite,
-  startListen,
-  listenValue,
-  type Listen,
-} from './listeners.ts';
+import { ListenerRegistry, pushWrite, startListen, listenValue, type Listen } from './listeners.ts';
 import {
   DataError,
   getAt,

@@ -6,7 +6,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startDatabaseServer } from './index.ts';
-import { collectWhenQuiet } from './quiet_gc.ts';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -102,12 +101,8 @@ async function main(): Promise<void> {
     else console.error(`database: failed to start: ${e.message}`);
     process.exit(1);
   }
-  const gc = (globalThis as { gc?: () => void }).gc;
-  if (gc) {
-    // The garbage of loading the store goes now, while nothing waits on the server.
-    gc();
-    collectWhenQuiet(gc);
-  }
+  // The snapshot's text and the garbage of its parse go now, while nothing waits on the server.
+  (globalThis as { gc?: () => void }).gc?.();
   if (settings.host !== '127.0.0.1' && settings.host !== 'localhost' && settings.host !== '::1')
     console.warn(
       'database: listening beyond loopback; ID tokens from the local auth service are unsigned, keep it to one machine',

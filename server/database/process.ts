@@ -13,8 +13,9 @@ const projectRoot = path.resolve(here, '..', '..');
 export const BUILT_ENTRY = path.join(projectRoot, '.build', 'database', 'main.mjs');
 
 /**
- * Node options of the database process. The heap's garbage is collected once the store is
- * loaded (gc exposed), and pages freed by a burst of work go back soon after it.
+ * Node options of the database process: gc exposed, so that the garbage of loading the store
+ * goes before serving; the young generation capped at 8 MB a half (16 by default), which keeps
+ * the heap near its live data at no measured cost to write throughput.
  */
 export const DATABASE_NODE_OPTIONS = ['--expose-gc', '--max-semi-space-size=8'];
 

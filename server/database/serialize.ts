@@ -1,17 +1,23 @@
-// JSON text of tree nodes in slices that yield to other work between them, so a big read never
-// holds up a small write. The first slice runs at once; a node that fits in it is done without
-// waiting, and only a bigger one asks the store to hold its state (copy on write) until the end.
+// JSON text of tree nodes as UTF-8 bytes, in slices that yield to other work between them, so a
+// big read never holds up a small write. The first slice runs at once; a node that fits in it is
+// done without waiting, and only a bigger one asks the store to hold its state (copy on write)
+// until the end. Texts of walked subtrees are kept as bytes (outside the GC'd heap) for the next
+// read, and rebuilt in the background once writes have gone quiet.
 import { performance } from 'node:perf_hooks';
 import { cachedText, keepText, leafValue, type Json, type JsonObject } from './tree.ts';
 
 /** Time given to all serialisers together in one turn of the event loop. */
 export const SLICE_MS = 1;
-const CHUNK_CHARS = 64 * 1024;
+/** Output is handed on once about this much has been written. */
+const CHUNK_BYTES = 64 * 1024;
+const BLOCK_BYTES = 64 * 1024;
+/** Longer texts (in characters) are encoded on their own rather than into a block. */
+const LONG_TEXT = 8 * 1024;
 /** Objects with at most this many children, all plain values, are written in one native call. */
 const SMALL_OBJECT = 32;
 /** Texts of walked objects of this size are kept for the next read, until a write passes. */
-const KEEP_MIN_CHARS = 512;
-const KEEP_MAX_CHARS = 4 * 1024 * 1024;
+const KEEP_MIN_BYTES = 512;
+const KEEP_MAX_BYTES = 4 * 1024 * 1024;
 const ARRAY_KEY = /^(0|[1-9]\d{0,9})$/;
 
 export interface SerializeOptions {
@@ -20,13 +26,17 @@ export interface SerializeOptions {
   /** Called when the work outgrows the first slice; returns the release of the hold. */
   hold: () => () => void;
   /**
-   * Receives the text in order, chunk by chunk. Returning a function pauses the work until
-   * that function has been handed a resume callback and calls it (backpressure).
+   * Receives the text in order, as UTF-8 pieces that stay unchanged. Returning a function pauses
+   * the work until that function has been handed a resume callback and calls it (backpressure).
    */
-  chunk: (text: string) => void | ((resume: () => void) => void);
-  /** Called once the last chunk has gone to chunk(). */
+  chunk: (bytes: Buffer) => void | ((resume: () => void) => void);
+  /** Called once the last piece has gone to chunk(). */
   done: () => void;
   sliceMs?: number;
+  /** Only builds kept texts: nothing goes to chunk(), and what cannot be kept is skipped. */
+  keepOnly?: boolean;
+  /** Runs the next slice when it likes (background work), instead of taking turns with reads. */
+  later?: (resume: (deadline: number) => void) => void;
 }
 
 interface Frame {
@@ -35,9 +45,14 @@ interface Frame {
   i: number;
   /** Writes the keys as array slots (shown form of an array-like object). */
   array: boolean;
-  /** The object's text so far, while it may still be kept; null once too big. */
-  text: string[] | null;
-  chars: number;
+  /** Offset of the object's first byte in the output. */
+  start: number;
+  /** Whether its text may still be kept (not yet too big). */
+  keep: boolean;
+  /** Whether its shown and stored texts are the same: no priority, no array inside. */
+  same: boolean;
+  /** Whether a child's text is kept, to be dropped once this one's is. */
+  keptKids: boolean;
 }
 
 function isPlain(v: Json): boolean {
@@ -46,7 +61,7 @@ function isPlain(v: Json): boolean {
 
 /** Keys of an object as the shown form writes them, or null when it is written as an object. */
 function arraySlots(keys: string[]): string[] | null {
-  if (keys.length === 0) return null;
+  if (keys.length === 0 || !ARRAY_KEY.test(keys[0])) return null;
   let max = -1;
   for (const k of keys) {
     if (!ARRAY_KEY.test(k)) return null;
@@ -54,6 +69,118 @@ function arraySlots(keys: string[]): string[] | null {
   }
   if (max >= 2 * keys.length) return null;
   return Array.from({ length: max + 1 }, (_, i) => String(i));
+}
+
+/**
+ * The output as UTF-8: small texts go into blocks, kept texts and long ones as they are. Keeps
+ * the pieces an open object's text may still need, from where the outermost such object began.
+ */
+class ByteOut {
+  /** Bytes written so far. */
+  total = 0;
+  /** Pieces not yet handed on, and their size. */
+  pieces: Buffer[] = [];
+  pieceBytes = 0;
+  private block = Buffer.allocUnsafeSlow(BLOCK_BYTES);
+  private pos = 0;
+  /** Start of the block's bytes that are not yet a piece. */
+  private from = 0;
+  private retained: Buffer[] | null = null;
+  private retainedFrom = 0;
+
+  constructor(private readonly discard: boolean) {}
+
+  text(s: string): void {
+    if (s.length > LONG_TEXT) {
+      this.bytes(Buffer.from(s));
+      return;
+    }
+    if (s.length * 3 > BLOCK_BYTES - this.pos) this.nextBlock();
+    const n = this.block.write(s, this.pos);
+    this.pos += n;
+    this.total += n;
+  }
+
+  bytes(b: Buffer): void {
+    this.seal();
+    this.add(b, this.total);
+    this.total += b.length;
+  }
+
+  private add(piece: Buffer, start: number): void {
+    if (!this.discard) {
+      this.pieces.push(piece);
+      this.pieceBytes += piece.length;
+    }
+    if (this.retained) {
+      if (this.retained.length === 0) this.retainedFrom = start;
+      this.retained.push(piece);
+    }
+  }
+
+  private seal(): void {
+    if (this.pos === this.from) return;
+    this.add(this.block.subarray(this.from, this.pos), this.total - (this.pos - this.from));
+    this.from = this.pos;
+  }
+
+  private nextBlock(): void {
+    this.seal();
+    // Nothing refers to a discarded block once no text needs its bytes.
+    if (!this.discard || this.retained !== null) this.block = Buffer.allocUnsafeSlow(BLOCK_BYTES);
+    this.pos = 0;
+    this.from = 0;
+  }
+
+  /** The pieces written since the last take. */
+  take(): Buffer[] {
+    this.seal();
+    const pieces = this.pieces;
+    this.pieces = [];
+    this.pieceBytes = 0;
+    return pieces;
+  }
+
+  /** A copy of the output between two offsets, which must be retained. */
+  copy(start: number, end: number): Buffer {
+    this.seal();
+    const out = Buffer.allocUnsafeSlow(end - start);
+    let at = this.retainedFrom;
+    let o = 0;
+    for (const piece of this.retained ?? []) {
+      const pieceEnd = at + piece.length;
+      if (pieceEnd > start) {
+        const a = Math.max(start, at) - at;
+        const b = Math.min(end, pieceEnd) - at;
+        if (b > a) o += piece.copy(out, o, a, b);
+      }
+      at = pieceEnd;
+      if (at >= end) break;
+    }
+    if (o !== out.length) throw new Error('kept text is incomplete');
+    return out;
+  }
+
+  /** Retains the output from start on (dropping what is before it), or nothing with null. */
+  retainFrom(start: number | null): void {
+    if (start === null) {
+      this.retained = null;
+      return;
+    }
+    if (this.retained === null) {
+      // The bytes from start on are all still in the block.
+      this.retained = [];
+      return;
+    }
+    let at = this.retainedFrom;
+    let n = 0;
+    while (n < this.retained.length && at + this.retained[n].length <= start)
+      at += this.retained[n++].length;
+    if (n > 0) {
+      this.retained.splice(0, n);
+      this.retainedFrom = at;
+    }
+  }
 }
 
 /** Serialisers with work left share one slice per turn of the event loop, in turn. */
@@ -83,8 +210,10 @@ function scheduleTurn(): void {
 
 export class SlicedSerializer {
   private readonly opts: SerializeOptions;
+  private readonly out: ByteOut;
   private readonly stack: Frame[] = [];
-  private buf = '';
+  /** Index of the lowest frame whose text may still be kept; stack.length when none. */
+  private firstKeep = 0;
   private release: (() => void) | null = null;
   private started = false;
   private paused = false;
@@ -94,21 +223,21 @@ export class SlicedSerializer {
     opts: SerializeOptions,
   ) {
     this.opts = opts;
+    this.out = new ByteOut(opts.keepOnly === true);
   }
 
   /** Writes the first slice now and the rest after yielding, if any is left. */
   start(): void {
     if (this.started) throw new Error('serializer already started');
     this.started = true;
-    this.value(this.root);
+    this.value(this.root, false);
     this.resume(performance.now() + (this.opts.sliceMs ?? SLICE_MS));
   }
 
   /** Works until the deadline, then finishes or waits for its next turn. */
   resume(deadline: number): void {
     if (this.step(deadline)) {
-      if (this.buf.length > 0) this.emit();
-      this.buf = '';
+      if (!this.opts.keepOnly) this.emit();
       this.release?.();
       this.release = null;
       this.opts.done();
@@ -116,104 +245,132 @@ export class SlicedSerializer {
     }
     this.release ??= this.opts.hold();
     if (this.paused) return;
-    waiting.push(this);
-    scheduleTurn();
+    this.next();
+  }
+
+  private next(): void {
+    if (this.opts.later) this.opts.later((deadline) => this.resume(deadline));
+    else {
+      waiting.push(this);
+      scheduleTurn();
+    }
   }
 
   private emit(): void {
-    const wait = this.opts.chunk(this.buf);
-    this.buf = '';
-    if (typeof wait !== 'function') return;
+    let wait: ((resume: () => void) => void) | undefined;
+    for (const piece of this.out.take()) {
+      const w = this.opts.chunk(piece);
+      if (typeof w === 'function') wait = w;
+    }
+    if (wait === undefined) return;
     this.paused = true;
     wait(() => {
       if (!this.paused) return;
       this.paused = false;
-      waiting.push(this);
-      scheduleTurn();
+      this.next();
     });
   }
 
-  /** Appends text to the output and to the text of the object being walked. */
-  private out(text: string): void {
-    this.buf += text;
-    const f = this.stack[this.stack.length - 1];
-    if (f?.text) {
-      f.text.push(text);
-      f.chars += text.length;
-      if (f.chars > KEEP_MAX_CHARS) f.text = null;
-    }
+  private get top(): Frame | undefined {
+    return this.stack[this.stack.length - 1];
   }
 
-  /** Writes a value, or opens a frame for an object that needs walking. */
-  private value(v: Json): void {
+  /**
+   * Writes a value, or opens a frame for an object that needs walking. With skip, writes
+   * nothing: the object around it is too big to keep, and only child objects may keep texts.
+   */
+  private value(v: Json, skip: boolean): void {
+    const { out } = this;
     const { shown } = this.opts;
+    const parent = this.top;
     if (v === null || typeof v !== 'object') {
-      this.out(JSON.stringify(v));
+      if (!skip) out.text(JSON.stringify(v));
       return;
     }
     const leaf = leafValue(v);
     if (leaf !== undefined) {
-      this.out(JSON.stringify(shown ? leaf : v));
+      // Its priority shows in the stored form only.
+      if (parent) parent.same = false;
+      if (!skip) out.text(JSON.stringify(shown ? leaf : v));
       return;
     }
     const obj = v as JsonObject;
     const kept = cachedText(obj, shown);
     if (kept !== undefined) {
-      this.out(kept);
+      if (skip) return;
+      out.bytes(kept);
+      if (parent) {
+        parent.keptKids = true;
+        if (cachedText(obj, !shown) !== kept) parent.same = false;
+      }
       return;
     }
+    const hasPriority = Object.hasOwn(obj, '.priority');
     let keys = Object.keys(obj);
-    if (shown && Object.hasOwn(obj, '.priority')) keys = keys.filter((k) => k !== '.priority');
-    const slots = shown ? arraySlots(keys) : null;
-    if (slots === null && keys.length <= SMALL_OBJECT && keys.every((k) => isPlain(obj[k]))) {
-      if (!shown) {
-        this.out(JSON.stringify(obj));
-        return;
-      }
-      if (!Object.hasOwn(obj, '.priority') && keys.every((k) => typeof obj[k] !== 'object')) {
-        this.out(JSON.stringify(obj));
+    if (shown && hasPriority) keys = keys.filter((k) => k !== '.priority');
+    const slots = shown || !hasPriority ? arraySlots(keys) : null;
+    const same = !hasPriority && slots === null;
+    if (keys.length <= SMALL_OBJECT && keys.every((k) => isPlain(obj[k]))) {
+      const flat = keys.every((k) => typeof obj[k] !== 'object');
+      // Written as it is stored: in the stored form always, in the shown form when nothing differs.
+      if (!shown || (same && flat)) {
+        if (parent && !(same && flat)) parent.same = false;
+        if (!skip) out.text(JSON.stringify(obj));
         return;
       }
     }
-    const open = slots ? '[' : '{';
-    this.buf += open;
+    const array = shown && slots !== null;
+    const start = out.total;
     this.stack.push({
       obj,
-      keys: slots ?? keys,
+      keys: array ? slots : keys,
       i: 0,
-      array: slots !== null,
-      text: [open],
-      chars: 1,
+      array,
+      start,
+      keep: true,
+      same,
+      keptKids: false,
     });
+    if (this.firstKeep === this.stack.length - 1) out.retainFrom(start);
+    out.text(array ? '[' : '{');
+  }
+
+  /** The frames from firstKeep up have grown too big to keep (each holds the ones above it). */
+  private tooBig(): void {
+    for (let i = this.firstKeep; i < this.stack.length; i++) this.stack[i].keep = false;
+    this.firstKeep = this.stack.length;
+    this.out.retainFrom(null);
   }
 
   /** Closes the walked object; keeps its text when it is of a size worth keeping. */
   private close(f: Frame): void {
-    this.out(f.array ? ']' : '}');
+    const { out } = this;
+    const { shown } = this.opts;
+    out.text(f.array ? ']' : '}');
     this.stack.pop();
-    const parent = this.stack[this.stack.length - 1];
-    if (f.text === null) {
-      if (parent) parent.text = null;
-      return;
-    }
-    const text = f.text.join('');
-    if (text.length >= KEEP_MIN_CHARS) {
-      keepText(f.obj, this.opts.shown, text);
+    const parent = this.top;
+    if (parent && !f.same) parent.same = false;
+    const size = out.total - f.start;
+    if (f.keep && size >= KEEP_MIN_BYTES && size <= KEEP_MAX_BYTES) {
+      keepText(f.obj, shown, out.copy(f.start, out.total), f.same);
       // The children's texts are inside this one now.
-      for (const k of f.keys) {
-        const child = f.obj[k];
-        if (child !== null && typeof child === 'object') keepText(child, this.opts.shown, null);
-      }
+      if (f.keptKids)
+        for (const k of f.keys) {
+          const child = f.obj[k];
+          if (child !== null && typeof child === 'object') keepText(child, shown, null, f.same);
+        }
+      if (parent) parent.keptKids = true;
     }
-    if (parent?.text) {
-      parent.text.push(text);
-      parent.chars += text.length;
-      if (parent.chars > KEEP_MAX_CHARS) parent.text = null;
+    if (this.firstKeep >= this.stack.length) {
+      this.firstKeep = this.stack.length;
+      out.retainFrom(null);
     }
   }
 
   /** Works until the deadline; true once everything is written. */
   private step(deadline: number): boolean {
+    const { out } = this;
+    const keepOnly = this.opts.keepOnly === true;
     let n = 0;
     while (this.stack.length > 0) {
       const f = this.stack[this.stack.length - 1];
@@ -222,18 +379,19 @@ export class SlicedSerializer {
         continue;
       }
       const k = f.keys[f.i];
-      if (f.i > 0) this.out(',');
-      f.i++;
-      if (f.array) {
-        const child = Object.hasOwn(f.obj, k) ? f.obj[k] : null;
-        this.value(child);
-      } else {
-        this.out(JSON.stringify(k) + ':');
-        this.value(f.obj[k]);
+      const child = f.array ? (Object.hasOwn(f.obj, k) ? f.obj[k] : null) : f.obj[k];
+      const skip = keepOnly && !f.keep;
+      if (!skip) {
+        if (f.array) {
+          if (f.i > 0) out.text(',');
+        } else out.text((f.i > 0 ? ',' : '') + JSON.stringify(k) + ':');
       }
-      if (this.buf.length >= CHUNK_CHARS) {
+      f.i++;
+      this.value(child, skip);
+      const top = this.stack[this.stack.length - 1];
+      if (top.keep && out.total - top.start > KEEP_MAX_BYTES) this.tooBig();
+      if (out.pieceBytes >= CHUNK_BYTES) {
         this.emit();
-        // A chunk can be a kept text of megabytes: its hand-over alone may use up the slice.
         if (this.paused || performance.now() >= deadline) return false;
       }
       if ((++n & 63) === 0 && performance.now() >= deadline) return false;
@@ -249,17 +407,106 @@ export function serializeInSlices(node: Json, opts: SerializeOptions): void {
 
 /** The whole text at once, for small values and tests. */
 export function serializeNow(node: Json, shown: boolean): string {
-  let text = '';
+  const pieces: Buffer[] = [];
   let finished = false;
   serializeInSlices(node, {
     shown,
     hold: () => () => {},
     chunk: (c) => {
-      text += c;
+      pieces.push(c);
     },
     done: () => (finished = true),
     sliceMs: Number.POSITIVE_INFINITY,
   });
   if (!finished) throw new Error('serializer did not finish');
-  return text;
+  return Buffer.concat(pieces).toString();
+}
+
+/** Time a background slice may take, and the quiet after a write before warming starts. */
+const WARM_SLICE_MS = 0.5;
+const WARM_QUIET_MS = 2;
+const WARM_QUIET_MAX_MS = 1000;
+
+/**
+ * Builds the kept texts of the tree in the background once writes have gone quiet, so that the
+ * next big read finds them made. It yields to reads, holds nothing, and gives up its pass at the
+ * first write (what it kept before stays right: a write forgets the texts along its path);
+ * each pass given up doubles the quiet it waits for, so a busy stream of writes is left alone.
+ */
+export class TextWarmer {
+  private timer: NodeJS.Timeout | null = null;
+  private running = false;
+  private lastWrite = 0;
+  private quietMs = WARM_QUIET_MS;
+  private stopped = false;
+  /** Passes run to the end, for tests and figures. */
+  passes = 0;
+
+  constructor(private readonly source: () => { root: Json; seq: number }) {}
+
+  /** Tells of a write: warms once writes have been quiet for a while. */
+  poke(): void {
+    this.lastWrite = performance.now();
+    if (this.stopped || this.timer !== null || this.running) return;
+    this.arm(this.quietMs);
+  }
+
+  stop(): void {
+    this.stopped = true;
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+
+  /** Whether no pass is running or waiting to run. */
+  get idle(): boolean {
+    return !this.running && this.timer === null;
+  }
+
+  private arm(ms: number): void {
+    this.timer = setTimeout(() => this.tick(), ms);
+    this.timer.unref();
+  }
+
+  private tick(): void {
+    this.timer = null;
+    const quiet = performance.now() - this.lastWrite;
+    if (quiet < this.quietMs) return this.arm(this.quietMs - quiet);
+    this.pass(false);
+  }
+
+  private pass(shown: boolean): void {
+    const { root, seq } = this.source();
+    this.running = true;
+    const later = (resume: (deadline: number) => void) =>
+      setImmediate(() => {
+        if (this.stopped || this.source().seq !== seq) {
+          this.running = false;
+          if (this.stopped) return;
+          this.quietMs = Math.min(this.quietMs * 2, WARM_QUIET_MAX_MS);
+          this.arm(this.quietMs);
+          return;
+        }
+        if (waiting.length > 0) later(resume);
+        else resume(performance.now() + WARM_SLICE_MS);
+      });
+    const serializer = new SlicedSerializer(root, {
+      shown,
+      keepOnly: true,
+      later,
+      hold: () => () => {},
+      chunk: () => {},
+      done: () => {
+        if (!shown) {
+          // Texts whose two forms agree are shared, so this pass mostly walks past them.
+          later(() => this.pass(true));
+          return;
+        }
+        this.running = false;
+        this.passes++;
+        this.quietMs = WARM_QUIET_MS;
+      },
+      sliceMs: WARM_SLICE_MS,
+    });
+    serializer.start();
+  }
 }

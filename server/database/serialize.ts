@@ -71,6 +71,11 @@ function arraySlots(keys: string[]): string[] | null {
   return Array.from({ length: max + 1 }, (_, i) => String(i));
 }
 
+/** Buffer's own encoder, without the argument handling of write() around it. */
+interface Utf8Writable extends Buffer {
+  utf8Write(text: string, offset: number): number;
+}
+
 /**
  * The output as UTF-8: small texts go into blocks, kept texts and long ones as they are. Keeps
  * the pieces an open object's text may still need, from where the outermost such object began.
@@ -96,7 +101,7 @@ class ByteOut {
       return;
     }
     if (s.length * 3 > BLOCK_BYTES - this.pos) this.nextBlock();
-    const n = this.block.write(s, this.pos);
+    const n = (this.block as Utf8Writable).utf8Write(s, this.pos);
     this.pos += n;
     this.total += n;
   }

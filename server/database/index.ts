@@ -78,11 +78,12 @@ export async function startDatabaseServer(opts: DatabaseServerOptions): Promise<
     : undefined;
   const rest = createRestHandler({ store, verifier, log, access });
   const connections = new Set<FrameConnection>();
-  // Texts of subtrees are made again in idle time after writes, ready for the next big read.
-  const warmer = new TextWarmer(() => ({ root: store.root, seq: store.appliedSeq }));
+  // Texts of subtrees are made in idle time after writes, ready for the next big read.
+  const warmer = new TextWarmer(() => store.root);
+  store.onCommit = (changed) => warmer.written(changed);
+  warmer.written([]);
   store.log.onDurable(() => {
     for (const c of connections) c.drain();
-    warmer.poke();
   });
 
   const server = http.createServer((req, res) => {

@@ -340,6 +340,40 @@ export class SlicedSerializer {
     out.text(array ? '[' : '{');
   }
 
+  /**
+   * Keeps none of the objects open now: the tree changed under them (background work only,
+   * which holds nothing). Children opened from here on are seen as they are now.
+   */
+  forgetOpen(): void {
+    this.tooBig();
+  }
+
+  /**
+   * Keeps none of the open objects that these written paths go through, from the root of the
+   * walk: they may have changed under it (background work only, which holds nothing). What it
+   * opens from here on it sees as it is now.
+   */
+  forgetOpenOn(paths: readonly string[][]): void {
+    let last = -1;
+    for (const p of paths) {
+      // Frame d + 1 is the child of frame d at the key it walked last.
+      let d = 0;
+      while (
+        d + 1 < this.stack.length &&
+        d < p.length &&
+        p[d] === this.stack[d].keys[this.stack[d].i - 1]
+      )
+        d++;
+      last = Math.max(last, Math.min(d, this.stack.length - 1));
+    }
+    if (last < this.firstKeep) return;
+    for (let i = this.firstKeep; i <= last; i++) this.stack[i].keep = false;
+    this.firstKeep = last + 1;
+    this.out.retainFrom(
+      this.firstKeep < this.stack.length ? this.stack[this.firstKeep].start : null,
+    );
+  }
+
   /** The frames from firstKeep up have grown too big to keep (each holds the ones above it). */
   private tooBig(): void {
     for (let i = this.firstKeep; i < this.stack.length; i++) this.stack[i].keep = false;
@@ -428,90 +462,103 @@ export function serializeNow(node: Json, shown: boolean): string {
 }
 
 /** Time a background slice may take, and the quiet after a write before warming starts. */
-const WARM_SLICE_MS = 0.5;
+const WARM_SLICE_MS = 1;
 const WARM_QUIET_MS = 2;
 const WARM_QUIET_MAX_MS = 1000;
+/** Writes a pass lets through before it gives way to them. */
+const WARM_WRITES_BORNE = 64;
 
 /**
  * Builds the kept texts of the tree in the background once writes have gone quiet, so that the
- * next big read finds them made. It yields to reads, holds nothing, and gives up its pass at the
- * first write (what it kept before stays right: a write forgets the texts along its path);
- * each pass given up doubles the quiet it waits for, so a busy stream of writes is left alone.
+ * next big read finds them made. It yields to reads and holds nothing: a write during a pass
+ * may change the objects it is inside along the written path, so it keeps none of those, and
+ * the next pass makes them (what it kept before stays right: a write forgets the texts along
+ * its path). A pass that meets many writes gives way, and each one that does doubles the quiet
+ * the next one waits for, so that a busy stream of writes is left alone.
  */
 export class TextWarmer {
   private timer: NodeJS.Timeout | null = null;
-  private running = false;
+  private current: SlicedSerializer | null = null;
+  /** A write came since the running pass began. */
+  private dirty = false;
+  private borne = 0;
   private lastWrite = 0;
   private quietMs = WARM_QUIET_MS;
   private stopped = false;
-  /** Passes run to the end, for tests and figures. */
+  /** Passes run to the end with no write meanwhile, for tests and figures. */
   passes = 0;
 
-  constructor(private readonly source: () => { root: Json; seq: number }) {}
+  constructor(private readonly root: () => Json) {}
 
-  /** Tells of a write: warms once writes have been quiet for a while. */
-  poke(): void {
+  /** Tells of a committed write and the paths it changed (none for a tree just opened). */
+  written(paths: readonly string[][]): void {
     this.lastWrite = performance.now();
-    if (this.stopped || this.timer !== null || this.running) return;
-    this.arm(this.quietMs);
+    this.dirty = true;
+    if (this.stopped) return;
+    if (this.current) {
+      this.current.forgetOpenOn(paths);
+      if (++this.borne > WARM_WRITES_BORNE) {
+        this.current = null;
+        this.quietMs = Math.min(this.quietMs * 2, WARM_QUIET_MAX_MS);
+        this.arm();
+      }
+      return;
+    }
+    this.arm();
   }
 
   stop(): void {
     this.stopped = true;
+    this.current = null;
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
   }
 
   /** Whether no pass is running or waiting to run. */
   get idle(): boolean {
-    return !this.running && this.timer === null;
+    return this.current === null && this.timer === null;
   }
 
-  private arm(ms: number): void {
-    this.timer = setTimeout(() => this.tick(), ms);
+  private arm(): void {
+    if (this.timer !== null) return;
+    const quiet = performance.now() - this.lastWrite;
+    this.timer = setTimeout(() => this.tick(), Math.max(0, this.quietMs - quiet));
     this.timer.unref();
   }
 
   private tick(): void {
     this.timer = null;
-    const quiet = performance.now() - this.lastWrite;
-    if (quiet < this.quietMs) return this.arm(this.quietMs - quiet);
+    if (this.stopped || this.current) return;
+    if (performance.now() - this.lastWrite < this.quietMs) return this.arm();
+    this.dirty = false;
+    this.borne = 0;
     this.pass(false);
   }
 
   private pass(shown: boolean): void {
-    const { root, seq } = this.source();
-    this.running = true;
     const later = (resume: (deadline: number) => void) =>
       setImmediate(() => {
-        if (this.stopped || this.source().seq !== seq) {
-          this.running = false;
-          if (this.stopped) return;
-          this.quietMs = Math.min(this.quietMs * 2, WARM_QUIET_MAX_MS);
-          this.arm(this.quietMs);
-          return;
-        }
+        if (this.current !== serializer) return;
         if (waiting.length > 0) later(resume);
         else resume(performance.now() + WARM_SLICE_MS);
       });
-    const serializer = new SlicedSerializer(root, {
+    const serializer: SlicedSerializer = new SlicedSerializer(this.root(), {
       shown,
       keepOnly: true,
       later,
       hold: () => () => {},
       chunk: () => {},
       done: () => {
-        if (!shown) {
-          // Texts whose two forms agree are shared, so this pass mostly walks past them.
-          later(() => this.pass(true));
-          return;
-        }
-        this.running = false;
+        // Texts whose two forms agree are shared, so the shown pass mostly walks past them.
+        if (!shown) return later(() => this.pass(true));
+        this.current = null;
+        if (this.dirty) return this.arm();
         this.passes++;
         this.quietMs = WARM_QUIET_MS;
       },
       sliceMs: WARM_SLICE_MS,
     });
+    this.current = serializer;
     serializer.start();
   }
 }

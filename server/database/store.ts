@@ -67,6 +67,8 @@ export class Store {
   readonly log: WriteLog;
   readonly listeners = new ListenerRegistry();
   private readonly cow: CopyOnWrite = { gen: 1, sharedUpTo: -1 };
+  /** Told of every write once it is applied, with the paths it changed. */
+  onCommit: ((changed: string[][]) => void) | null = null;
   private holds = 0;
 
   private constructor(root: Json, seq: number, log: WriteLog) {
@@ -151,6 +153,7 @@ export class Store {
     const texts = new PushTexts();
     for (const [listen, paths] of this.listeners.affected(changed))
       pushChanges(this.root, listen, paths, texts);
+    this.onCommit?.(changed);
     return { status: 'ok', seq, written: ops };
   }
 

@@ -79,7 +79,7 @@ export async function startDatabaseServer(opts: DatabaseServerOptions): Promise<
   const rest = createRestHandler({ store, verifier, log, access });
   const connections = new Set<FrameConnection>();
   // Texts of subtrees are made in idle time after writes, ready for the next big read.
-  const warmer = new TextWarmer(() => store.root);
+  const warmer = new TextWarmer(() => store.root, log);
   store.onCommit = (changed) => warmer.written(changed);
   warmer.written([]);
   store.log.onDurable(() => {

@@ -488,7 +488,10 @@ export class TextWarmer {
   /** Passes run to the end with no write meanwhile, for tests and figures. */
   passes = 0;
 
-  constructor(private readonly root: () => Json) {}
+  constructor(
+    private readonly root: () => Json,
+    private readonly warn?: (line: string) => void,
+  ) {}
 
   /** Tells of a committed write and the paths it changed (none for a tree just opened). */
   written(paths: readonly string[][]): void {
@@ -539,8 +542,14 @@ export class TextWarmer {
     const later = (resume: (deadline: number) => void) =>
       setImmediate(() => {
         if (this.current !== serializer) return;
-        if (waiting.length > 0) later(resume);
-        else resume(performance.now() + WARM_SLICE_MS);
+        if (waiting.length > 0) return later(resume);
+        try {
+          resume(performance.now() + WARM_SLICE_MS);
+        } catch (err) {
+          // Background work must never take the server down; reads make their own texts.
+          this.current = null;
+          this.warn?.(`database: background serialisation stopped: ${(err as Error).message}`);
+        }
       });
     const serializer: SlicedSerializer = new SlicedSerializer(this.root(), {
       shown,

@@ -499,9 +499,10 @@ async function readFigures(
   row(`whole-root REST read, the first after the restart (nothing kept)`, ms(restarted));
 }
 
-/** npm run bench:db [-- --reads]: everything, or the read figures alone. */
+/** npm run bench:db [-- --reads | --writes]: everything, or the read or write figures alone. */
 async function main(): Promise<void> {
   const readsOnly = process.argv.includes('--reads');
+  const writesOnly = process.argv.includes('--writes');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dbbench-'));
   const servers: Server[] = [];
   const rows: [string, string, string][] = [];
@@ -511,7 +512,7 @@ async function main(): Promise<void> {
   };
   try {
     const idleRss = readsOnly ? null : await writeFigures(dir, servers, row);
-    await readFigures(dir, servers, row, idleRss);
+    if (!writesOnly) await readFigures(dir, servers, row, idleRss);
     console.log('\n| Figure | Result | Target |\n| --- | --- | --- |');
     for (const [what, figure, target] of rows) console.log(`| ${what} | ${figure} | ${target} |`);
   } finally {

@@ -239,4 +239,39 @@ describe('sliced serialisation', () => {
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
+
+  it('warms again, after a write, what lies under an object too big to keep', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dbserialize-'));
+    const { store } = Store.open({ dataDir: dir, warn: () => {} });
+    const warmer = new TextWarmer(() => store.root);
+    store.onCommit = (changed) => warmer.written(changed);
+    const settle = async () => {
+      const until = Date.now() + 10_000;
+      while (!warmer.idle && Date.now() < until) await new Promise((r) => setTimeout(r, 5));
+      expect(warmer.idle).toBe(true);
+    };
+    try {
+      const parts: Record<string, unknown> = {};
+      for (let p = 0; p < 6; p++)
+        parts[`p${p}`] = Object.fromEntries(
+          Array.from({ length: 2000 }, (_, i) => [`i${i}`, { t: 'z'.repeat(400), n: i }]),
+        );
+      // The root is too big to keep by the time the walk comes to /big.
+      store.write('put', ['a'], parts);
+      store.write('put', ['big'], parts);
+      await settle();
+      const big = () => store.read(['big']) as JsonObject;
+      expect(cachedText(big(), false)).toBeUndefined();
+      expect(cachedText(big().p3 as JsonObject, false)).toBeDefined();
+      store.write('put', ['big', 'p3', 'i7', 'n'], -7);
+      expect(cachedText(big().p3 as JsonObject, false)).toBeUndefined();
+      await settle();
+      const p3 = big().p3 as JsonObject;
+      expect(cachedText(p3, false)?.toString()).toBe(JSON.stringify(p3));
+    } finally {
+      warmer.stop();
+      await store.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

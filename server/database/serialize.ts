@@ -4,7 +4,15 @@
 // until the end. Texts of walked subtrees are kept as bytes (outside the GC'd heap) for the next
 // read, and rebuilt in the background once writes have gone quiet.
 import { performance } from 'node:perf_hooks';
-import { cachedText, keepText, leafValue, type Json, type JsonObject } from './tree.ts';
+import {
+  cachedText,
+  getOwn,
+  isChildrenNode,
+  keepText,
+  leafValue,
+  type Json,
+  type JsonObject,
+} from './tree.ts';
 
 /** Time given to all serialisers together in one turn of the event loop. */
 export const SLICE_MS = 1;
@@ -53,6 +61,28 @@ interface Frame {
   same: boolean;
   /** Whether a child's text is kept, to be dropped once this one's is. */
   keptKids: boolean;
+  /** Background work: everything under it walked so far has its texts, and no write came. */
+  settled: boolean;
+}
+
+/**
+ * Objects whose every subtree worth keeping has its kept text, in each form, so background
+ * work can pass them by; a write takes the objects along its path out.
+ */
+const settledStored = new WeakSet<JsonObject>();
+const settledShown = new WeakSet<JsonObject>();
+
+/** Takes the objects along written paths out of the settled ones. */
+function unsettle(root: Json, paths: readonly string[][]): void {
+  for (const p of paths) {
+    let node = root;
+    for (let i = 0; isChildrenNode(node); i++) {
+      settledStored.delete(node);
+      settledShown.delete(node);
+      if (i === p.length) break;
+      node = getOwn(node, p[i]);
+    }
+  }
 }
 
 function isPlain(v: Json): boolean {
@@ -300,6 +330,7 @@ export class SlicedSerializer {
       return;
     }
     const obj = v as JsonObject;
+    if (skip && (shown ? settledShown : settledStored).has(obj)) return;
     const kept = cachedText(obj, shown);
     if (kept !== undefined) {
       if (skip) return;
@@ -335,6 +366,7 @@ export class SlicedSerializer {
       keep: true,
       same,
       keptKids: false,
+      settled: true,
     });
     if (this.firstKeep === this.stack.length - 1) out.retainFrom(start);
     out.text(array ? '[' : '{');
@@ -366,6 +398,7 @@ export class SlicedSerializer {
         d++;
       last = Math.max(last, Math.min(d, this.stack.length - 1));
     }
+    for (let i = 0; i <= last; i++) this.stack[i].settled = false;
     if (last < this.firstKeep) return;
     for (let i = this.firstKeep; i <= last; i++) this.stack[i].keep = false;
     this.firstKeep = last + 1;
@@ -389,6 +422,10 @@ export class SlicedSerializer {
     this.stack.pop();
     const parent = this.top;
     if (parent && !f.same) parent.same = false;
+    if (this.opts.keepOnly) {
+      if (f.settled) (shown ? settledShown : settledStored).add(f.obj);
+      else if (parent) parent.settled = false;
+    }
     const size = out.total - f.start;
     if (f.keep && size >= KEEP_MIN_BYTES && size <= KEEP_MAX_BYTES) {
       keepText(f.obj, shown, out.copy(f.start, out.total), f.same);
@@ -498,6 +535,7 @@ export class TextWarmer {
     this.lastWrite = performance.now();
     this.dirty = true;
     if (this.stopped) return;
+    unsettle(this.root(), paths);
     if (this.current) {
       this.current.forgetOpenOn(paths);
       if (++this.borne > WARM_WRITES_BORNE) {

@@ -9,6 +9,7 @@ import {
   getOwn,
   isChildrenNode,
   keepText,
+  knownChildCount,
   leafValue,
   type Json,
   type JsonObject,
@@ -27,6 +28,11 @@ const SMALL_OBJECT = 32;
 const KEEP_MIN_BYTES = 512;
 const KEEP_MAX_BYTES = 4 * 1024 * 1024;
 const ARRAY_KEY = /^(0|[1-9]\d{0,9})$/;
+/**
+ * Background work leaves alone objects with more children than this: listing the keys of a
+ * big object takes one uninterrupted call (about 100 ms for 200,000 keys).
+ */
+const WARM_MAX_CHILDREN = 8192;
 
 export interface SerializeOptions {
   /** As the SDK's val() shows it: priorities dropped, array-like objects as arrays. */
@@ -339,6 +345,12 @@ export class SlicedSerializer {
         parent.keptKids = true;
         if (cachedText(obj, !shown) !== kept) parent.same = false;
       }
+      return;
+    }
+    if (this.opts.keepOnly && (knownChildCount(obj) ?? 0) > WARM_MAX_CHILDREN) {
+      // Left out, so nothing around it is whole: none of the open objects keeps its text.
+      this.tooBig();
+      for (const f of this.stack) f.settled = false;
       return;
     }
     const hasPriority = Object.hasOwn(obj, '.priority');

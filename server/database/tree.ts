@@ -112,6 +112,11 @@ export function childCount(node: JsonObject): number {
   return metaOf(node).count;
 }
 
+/** The child count when it is known without counting (the node has been written). */
+export function knownChildCount(node: JsonObject): number | undefined {
+  return meta.get(node)?.count;
+}
+
 export function hasChildren(node: JsonObject): boolean {
   return metaOf(node).count > 0;
 }

@@ -106,6 +106,8 @@ class RawClient {
   private next = 1;
   private readonly pending = new Map<number, (b: { s: string; d?: unknown }) => void>();
   onPush: ((text: string, at: number) => void) | null = null;
+  /** When the last frame of the latest answer arrived, before it was parsed. */
+  answeredAt = 0;
 
   private constructor(ws: WebSocket) {
     this.ws = ws;
@@ -114,6 +116,7 @@ class RawClient {
       const text = this.assembler.push(data.toString());
       if (text === null) return;
       if (text.startsWith('{"t":"d","d":{"r":')) {
+        this.answeredAt = at;
         const m = JSON.parse(text) as { d: { r: number; b: { s: string; d?: unknown } } };
         const done = this.pending.get(m.d.r);
         this.pending.delete(m.d.r);
@@ -335,7 +338,8 @@ async function rawRootRead(url: string): Promise<number> {
   const c = await RawClient.connect(url);
   const t = performance.now();
   const answer = await c.request('g', { p: '/', q: {} });
-  const took = performance.now() - t;
+  // The client's own joining and parsing of the answer are left out.
+  const took = c.answeredAt - t;
   if (answer.s !== 'ok') throw new Error(`root read refused: ${answer.s}`);
   c.close();
   return took;

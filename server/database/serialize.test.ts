@@ -274,4 +274,30 @@ describe('sliced serialisation', () => {
       fs.rmSync(dir, { recursive: true, force: true });
     }
   });
+
+  it('leaves objects with very many children to reads, which still show them whole', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dbserialize-'));
+    const { store } = Store.open({ dataDir: dir, warn: () => {} });
+    const warmer = new TextWarmer(() => store.root);
+    store.onCommit = (changed) => warmer.written(changed);
+    try {
+      const many: Record<string, unknown> = {};
+      for (let i = 0; i < 9000; i++) many[`k${i}`] = { v: i };
+      // Written child by child, so its count is known (one put whole is counted as it is walked).
+      store.write('merge', ['many'], many);
+      store.write('put', ['whole'], many);
+      store.write('put', ['few'], { a: { t: 'q'.repeat(700), n: { m: 1 } } });
+      const until = Date.now() + 10_000;
+      while (!warmer.idle && Date.now() < until) await new Promise((r) => setTimeout(r, 5));
+      expect(warmer.passes).toBeGreaterThan(0);
+      const root = store.read([]) as JsonObject;
+      expect(cachedText(root.many as JsonObject, false)).toBeUndefined();
+      expect(cachedText(root.few as JsonObject, false)).toBeDefined();
+      expectSame(root);
+    } finally {
+      warmer.stop();
+      await store.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

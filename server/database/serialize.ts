@@ -33,6 +33,8 @@ const ARRAY_KEY = /^(0|[1-9]\d{0,9})$/;
  * big object takes one uninterrupted call (about 100 ms for 200,000 keys).
  */
 const WARM_MAX_CHILDREN = 8192;
+/** Objects seen with more children than that, whose count the tree does not know. */
+const crowded = new WeakSet<JsonObject>();
 
 export interface SerializeOptions {
   /** As the SDK's val() shows it: priorities dropped, array-like objects as arrays. */
@@ -347,7 +349,10 @@ export class SlicedSerializer {
       }
       return;
     }
-    if (this.opts.keepOnly && (knownChildCount(obj) ?? 0) > WARM_MAX_CHILDREN) {
+    if (
+      this.opts.keepOnly &&
+      ((knownChildCount(obj) ?? 0) > WARM_MAX_CHILDREN || crowded.has(obj))
+    ) {
       // Left out, so nothing around it is whole: none of the open objects keeps its text.
       this.tooBig();
       for (const f of this.stack) f.settled = false;
@@ -355,6 +360,7 @@ export class SlicedSerializer {
     }
     const hasPriority = Object.hasOwn(obj, '.priority');
     let keys = Object.keys(obj);
+    if (keys.length > WARM_MAX_CHILDREN) crowded.add(obj);
     if (shown && hasPriority) keys = keys.filter((k) => k !== '.priority');
     const slots = shown || !hasPriority ? arraySlots(keys) : null;
     const same = !hasPriority && slots === null;

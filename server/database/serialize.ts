@@ -97,6 +97,32 @@ function isPlain(v: Json): boolean {
   return v === null || typeof v !== 'object' || leafValue(v) !== undefined;
 }
 
+const NOT_SMALL = 0;
+const FLAT = 1;
+const LEAVES_INSIDE = 2;
+/** The first key smallKind() met. */
+let firstKey: string | undefined;
+
+/**
+ * Whether an object has at most SMALL_OBJECT children, all plain values, and whether any of them
+ * is a leaf with a priority; looks at no more keys than that, and lists none.
+ */
+function smallKind(obj: JsonObject): typeof NOT_SMALL | typeof FLAT | typeof LEAVES_INSIDE {
+  let n = 0;
+  let kind: typeof FLAT | typeof LEAVES_INSIDE = FLAT;
+  firstKey = undefined;
+  for (const k in obj) {
+    if (n++ === 0) firstKey = k;
+    if (n > SMALL_OBJECT) return NOT_SMALL;
+    const c = obj[k];
+    if (c !== null && typeof c === 'object') {
+      if (!Object.hasOwn(c, '.value')) return NOT_SMALL;
+      kind = LEAVES_INSIDE;
+    }
+  }
+  return kind;
+}
+
 /** Keys of an object as the shown form writes them, or null when it is written as an object. */
 function arraySlots(keys: string[]): string[] | null {
   if (keys.length === 0 || !ARRAY_KEY.test(keys[0])) return null;
@@ -359,6 +385,17 @@ export class SlicedSerializer {
       return;
     }
     const hasPriority = Object.hasOwn(obj, '.priority');
+    const small = smallKind(obj);
+    // Integer keys come first, so an object whose first key is not one is no array.
+    if (small !== NOT_SMALL && (firstKey === undefined || !ARRAY_KEY.test(firstKey))) {
+      const same = !hasPriority && small === FLAT;
+      // Written as it is stored: in the stored form always, in the shown form when nothing differs.
+      if (!shown || same) {
+        if (parent && !same) parent.same = false;
+        if (!skip) out.text(JSON.stringify(obj));
+        return;
+      }
+    }
     let keys = Object.keys(obj);
     if (keys.length > WARM_MAX_CHILDREN) crowded.add(obj);
     if (shown && hasPriority) keys = keys.filter((k) => k !== '.priority');
@@ -366,7 +403,6 @@ export class SlicedSerializer {
     const same = !hasPriority && slots === null;
     if (keys.length <= SMALL_OBJECT && keys.every((k) => isPlain(obj[k]))) {
       const flat = keys.every((k) => typeof obj[k] !== 'object');
-      // Written as it is stored: in the stored form always, in the shown form when nothing differs.
       if (!shown || (same && flat)) {
         if (parent && !(same && flat)) parent.same = false;
         if (!skip) out.text(JSON.stringify(obj));

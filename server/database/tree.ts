@@ -131,7 +131,12 @@ export function cachedText(node: JsonObject, shown: boolean): Buffer | undefined
 }
 
 /** Keeps (or with null drops) a node's text in one form, or in both when they are the same. */
-export function keepText(node: JsonObject, shown: boolean, text: Buffer | null, both = false): void {
+export function keepText(
+  node: JsonObject,
+  shown: boolean,
+  text: Buffer | null,
+  both = false,
+): void {
   const maps = both ? [storedTexts, shownTexts] : [shown ? shownTexts : storedTexts];
   for (const m of maps) {
     if (text === null) m.delete(node);

@@ -20,7 +20,7 @@ export const SLICE_MS = 1;
 /** Output is handed on once about this much has been written. */
 const CHUNK_BYTES = 64 * 1024;
 const BLOCK_BYTES = 64 * 1024;
-/** Longer texts (in characters) are encoded on their own rather than into a block. */
+/** Longer texts (in bytes) are encoded on their own rather than into a block. */
 const LONG_TEXT = 8 * 1024;
 /** Objects with at most this many children, all plain values, are written in one native call. */
 const SMALL_OBJECT = 32;
@@ -135,9 +135,10 @@ function arraySlots(keys: string[]): string[] | null {
   return Array.from({ length: max + 1 }, (_, i) => String(i));
 }
 
-/** Buffer's own encoder, without the argument handling of write() around it. */
-interface Utf8Writable extends Buffer {
+/** Buffer's own encoders, without the argument handling of write() around them. */
+interface EncodingWritable extends Buffer {
   utf8Write(text: string, offset: number): number;
+  latin1Write(text: string, offset: number): number;
 }
 
 /**
@@ -160,12 +161,18 @@ class ByteOut {
   constructor(private readonly discard: boolean) {}
 
   text(s: string): void {
-    if (s.length > LONG_TEXT) {
-      this.bytes(Buffer.from(s));
+    // Counting the bytes first is cheap, and an all-ASCII text then goes in as one byte per
+    // character, several times faster than the UTF-8 encoder does it.
+    const n = Buffer.byteLength(s);
+    const ascii = n === s.length;
+    if (n > LONG_TEXT) {
+      this.bytes(Buffer.from(s, ascii ? 'latin1' : 'utf8'));
       return;
     }
-    if (s.length * 3 > BLOCK_BYTES - this.pos) this.nextBlock();
-    const n = (this.block as Utf8Writable).utf8Write(s, this.pos);
+    if (n > BLOCK_BYTES - this.pos) this.nextBlock();
+    const block = this.block as EncodingWritable;
+    if (ascii) block.latin1Write(s, this.pos);
+    else block.utf8Write(s, this.pos);
     this.pos += n;
     this.total += n;
   }

@@ -74,19 +74,17 @@ interface Frame {
 }
 
 /**
- * Objects whose every subtree worth keeping has its kept text, in each form, so background
- * work can pass them by; a write takes the objects along its path out.
+ * Objects whose every subtree worth keeping has its kept stored text, so background work can
+ * pass them by; a write takes the objects along its path out.
  */
-const settledStored = new WeakSet<JsonObject>();
-const settledShown = new WeakSet<JsonObject>();
+const settled = new WeakSet<JsonObject>();
 
 /** Takes the objects along written paths out of the settled ones. */
 function unsettle(root: Json, paths: readonly string[][]): void {
   for (const p of paths) {
     let node = root;
     for (let i = 0; isChildrenNode(node); i++) {
-      settledStored.delete(node);
-      settledShown.delete(node);
+      settled.delete(node);
       if (i === p.length) break;
       node = getOwn(node, p[i]);
     }
@@ -371,7 +369,7 @@ export class SlicedSerializer {
       return;
     }
     const obj = v as JsonObject;
-    if (skip && (shown ? settledShown : settledStored).has(obj)) return;
+    if (skip && !shown && settled.has(obj)) return;
     const kept = cachedText(obj, shown);
     if (kept !== undefined) {
       if (skip) return;
@@ -484,8 +482,9 @@ export class SlicedSerializer {
     const parent = this.top;
     if (parent && !f.same) parent.same = false;
     if (this.opts.keepOnly) {
-      if (f.settled) (shown ? settledShown : settledStored).add(f.obj);
-      else if (parent) parent.settled = false;
+      if (f.settled) {
+        if (!shown) settled.add(f.obj);
+      } else if (parent) parent.settled = false;
     }
     const size = out.total - f.start;
     if (f.keep && size >= KEEP_MIN_BYTES && size <= KEEP_MAX_BYTES) {
@@ -634,10 +633,15 @@ export class TextWarmer {
     if (performance.now() - this.lastWrite < this.quietMs) return this.arm();
     this.dirty = false;
     this.borne = 0;
-    this.pass(false);
+    this.pass();
   }
 
-  private pass(shown: boolean): void {
+  /**
+   * Warms the stored form, which the SDK reads. The shown form is left to the reads that ask
+   * for it: where the two agree they share the one text anyway, and where they differ a
+   * second copy would double the memory.
+   */
+  private pass(): void {
     const later = (resume: (deadline: number) => void) =>
       setImmediate(() => {
         if (this.current !== serializer) return;
@@ -651,14 +655,12 @@ export class TextWarmer {
         }
       });
     const serializer: SlicedSerializer = new SlicedSerializer(this.root(), {
-      shown,
+      shown: false,
       keepOnly: true,
       later,
       hold: () => () => {},
       chunk: () => {},
       done: () => {
-        // Texts whose two forms agree are shared, so the shown pass mostly walks past them.
-        if (!shown) return later(() => this.pass(true));
         this.current = null;
         if (this.dirty) return this.arm();
         this.passes++;

@@ -45,7 +45,7 @@ const fixtures: [string, Json][] = [
     'a tree too big for one kept text, with kept texts inside',
     normalize(
       Object.fromEntries(
-        Array.from({ length: 12 }, (_, i) => [
+        Array.from({ length: 24 }, (_, i) => [
           `part${i}`,
           Object.fromEntries(
             Array.from({ length: 400 }, (_, j) => [

@@ -67,6 +67,28 @@ function expectSame(node: Json): void {
   expect(JSON.parse(serializeNow(node, true))).toEqual(arrayValue(node));
 }
 
+/** A store whose commits go to a warmer, as the server wires them. */
+async function withWarmer(
+  run: (store: Store, warmer: TextWarmer, settle: () => Promise<void>) => Promise<void>,
+): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dbserialize-'));
+  const { store } = Store.open({ dataDir: dir, warn: () => {} });
+  const warmer = new TextWarmer(() => store.root);
+  store.onCommit = (changed) => warmer.written(changed);
+  const settle = async () => {
+    const until = Date.now() + 10_000;
+    while (!warmer.idle && Date.now() < until) await new Promise((r) => setTimeout(r, 5));
+    expect(warmer.idle).toBe(true);
+  };
+  try {
+    await run(store, warmer, settle);
+  } finally {
+    warmer.stop();
+    await store.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 describe('sliced serialisation', () => {
   it.each(fixtures)('writes %s as stored', (_, node) => {
     expect(serializeNow(node, false)).toBe(JSON.stringify(node));
@@ -175,8 +197,10 @@ describe('sliced serialisation', () => {
     ['at it', [['a']], false],
     ['over it, replacing the root (the open one stays as it was)', [[]], true],
   ])('in the background, keeps an object written %s while it was open: %s', (_, paths, kept) => {
+    // The root is too big to keep by the time the walk opens /a, so /a keeps its own text.
     const root = normalize(
       {
+        big: 'x'.repeat(5_000_000),
         a: Object.fromEntries(Array.from({ length: 500 }, (_, i) => [`k${i}`, { x: { y: i } }])),
         b: 1,
       },
@@ -202,12 +226,8 @@ describe('sliced serialisation', () => {
     expect(cachedText(root.a as JsonObject, false) !== undefined).toBe(kept);
   });
 
-  it('warms in the background, through writes, without changing what a read returns', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dbserialize-'));
-    const { store } = Store.open({ dataDir: dir, warn: () => {} });
-    const warmer = new TextWarmer(() => store.root);
-    store.onCommit = (changed) => warmer.written(changed);
-    try {
+  it('warms in the background, through writes, without changing what a read returns', () =>
+    withWarmer(async (store, warmer, settle) => {
       const parts: Record<string, unknown> = {};
       for (let p = 0; p < 4; p++) {
         const items: Record<string, unknown> = {};
@@ -226,31 +246,15 @@ describe('sliced serialisation', () => {
         if (i % 7 === 0)
           store.write('merge', ['parts', p], { [`new${i}`]: { n: i, deep: { x: 1 } } });
       }
-      const until = Date.now() + 10_000;
-      while (!warmer.idle && Date.now() < until) await new Promise((r) => setTimeout(r, 5));
-      expect(warmer.idle).toBe(true);
+      await settle();
       expect(warmer.passes).toBeGreaterThan(0);
       const root = store.read([]) as JsonObject;
       expect(cachedText(root, false)).toBeDefined();
       expectSame(root);
-    } finally {
-      warmer.stop();
-      await store.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
-  });
+    }));
 
-  it('warms again, after a write, what lies under an object too big to keep', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dbserialize-'));
-    const { store } = Store.open({ dataDir: dir, warn: () => {} });
-    const warmer = new TextWarmer(() => store.root);
-    store.onCommit = (changed) => warmer.written(changed);
-    const settle = async () => {
-      const until = Date.now() + 10_000;
-      while (!warmer.idle && Date.now() < until) await new Promise((r) => setTimeout(r, 5));
-      expect(warmer.idle).toBe(true);
-    };
-    try {
+  it('warms again, after a write, what lies under an object too big to keep', () =>
+    withWarmer(async (store, _warmer, settle) => {
       const parts: Record<string, unknown> = {};
       for (let p = 0; p < 6; p++)
         parts[`p${p}`] = Object.fromEntries(
@@ -268,36 +272,21 @@ describe('sliced serialisation', () => {
       await settle();
       const p3 = big().p3 as JsonObject;
       expect(cachedText(p3, false)?.toString()).toBe(JSON.stringify(p3));
-    } finally {
-      warmer.stop();
-      await store.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
-  });
+    }));
 
-  it('leaves objects with very many children to reads, which still show them whole', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dbserialize-'));
-    const { store } = Store.open({ dataDir: dir, warn: () => {} });
-    const warmer = new TextWarmer(() => store.root);
-    store.onCommit = (changed) => warmer.written(changed);
-    try {
+  it('leaves objects with very many children to reads, which still show them whole', () =>
+    withWarmer(async (store, warmer, settle) => {
       const many: Record<string, unknown> = {};
       for (let i = 0; i < 9000; i++) many[`k${i}`] = { v: i };
       // Written child by child, so its count is known (one put whole is counted as it is walked).
       store.write('merge', ['many'], many);
       store.write('put', ['whole'], many);
       store.write('put', ['few'], { a: { t: 'q'.repeat(700), n: { m: 1 } } });
-      const until = Date.now() + 10_000;
-      while (!warmer.idle && Date.now() < until) await new Promise((r) => setTimeout(r, 5));
+      await settle();
       expect(warmer.passes).toBeGreaterThan(0);
       const root = store.read([]) as JsonObject;
       expect(cachedText(root.many as JsonObject, false)).toBeUndefined();
       expect(cachedText(root.few as JsonObject, false)).toBeDefined();
       expectSame(root);
-    } finally {
-      warmer.stop();
-      await store.close();
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
-  });
+    }));
 });

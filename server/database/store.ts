@@ -60,6 +60,8 @@ export class Store {
   readonly log: WriteLog;
   readonly listeners = new ListenerRegistry();
   private readonly cow: CopyOnWrite = { gen: 1, sharedUpTo: -1 };
+  /** Told of every write once it is applied, with the paths it changed. */
+  onCommit: ((changed: string[][]) => void) | null = null;
   private holds = 0;
 
   private constructor(root: Json, seq: number, log: WriteLog) {
@@ -142,6 +144,7 @@ export class Store {
     for (const op of ops) this.root = applyOp(this.root, op, this.cow);
     this.appliedSeq = seq;
     pushWrite(this.root, this.listeners.affectedGroups(changed));
+    this.onCommit?.(changed);
     return { status: 'ok', seq, written: ops };
   }
 

@@ -79,6 +79,8 @@ interface Entry {
   belowId?: number;
   /** Pages this one replaced: drawn beneath it (inert) until it is built, so nothing flashes. */
   replaced: Entry[];
+  /** Pages removed from beneath this one while it moves in: drawn until it is in place. */
+  removedBeneath: Entry[];
 }
 
 export interface Navigator {
@@ -215,7 +217,14 @@ class NavigatorCore {
       durationMs: route.transition.forwardMs,
       reverseDurationMs: route.transition.reverseMs,
     });
-    return { route, controller, phase: 'building', page: route.build(), replaced: [] };
+    return {
+      route,
+      controller,
+      phase: 'building',
+      page: route.build(),
+      replaced: [],
+      removedBeneath: [],
+    };
   }
 
   push<T>(route: PageRoute<T>): Promise<T | undefined> {
@@ -239,6 +248,7 @@ class NavigatorCore {
     // What was drawn of the replaced pages stays drawn until this page is built.
     entry.replaced = replaced.flatMap((e) => [
       ...e.replaced,
+      ...e.removedBeneath,
       ...(e.phase === 'building' ? [] : [e]),
     ]);
     this.entries = [...this.entries, entry];
@@ -251,6 +261,7 @@ class NavigatorCore {
       this.changed();
       void entry.controller.forward().then(() => {
         if (entry.phase === 'pushing') entry.phase = 'idle';
+        entry.removedBeneath = [];
         this.heroes.endFlight(entry.controller);
         afterIn();
         this.changed();
@@ -366,6 +377,12 @@ class NavigatorCore {
   removeRoute(route: PageRoute<unknown>): void {
     const e = this.entries.find((x) => x.route === route);
     if (!e) return;
+    const top = this.entries[this.entries.length - 1];
+    // The page just beneath a page that still moves in stays drawn until that page is in.
+    const beneathTop = this.entries[this.entries.length - 2] === e;
+    if (beneathTop && (top.phase === 'building' || top.phase === 'pushing')) {
+      top.removedBeneath = [...top.removedBeneath, ...e.replaced, ...e.removedBeneath, e];
+    }
     this.entries = this.entries.filter((x) => x !== e);
     this.dispose(e, undefined);
     this.changed();
@@ -484,7 +501,9 @@ export function NavigatorRoot({ home, routes = {}, history = true }: NavigatorRo
     return () => window.removeEventListener('popstate', core.onPopState);
   }, [core, history]);
   // Pages replaced by a page still being built are drawn beneath it until it is in place.
-  const entries = core.entries.flatMap((e) => (e.replaced.length ? [...e.replaced, e] : [e]));
+  const entries = core.entries.flatMap((e) =>
+    e.replaced.length || e.removedBeneath.length ? [...e.replaced, ...e.removedBeneath, e] : [e],
+  );
   // Pages fully covered by an opaque page that is in place are hidden (still mounted).
   let coverIndex = -1;
   for (let i = entries.length - 1; i >= 0; i--) {

@@ -49,7 +49,8 @@ async function startSampling(
           `.route-layer[data-route-name="${routeName}"]`,
         ) as HTMLElement | null;
         let value: number | null = null;
-        if (el) {
+        // A page being built is laid out unseen; its transition starts once it is in place.
+        if (el && el.dataset.phase !== 'building') {
           const cs = getComputedStyle(el);
           if (read === 'opacity') value = Number(cs.opacity);
           else {

@@ -10,6 +10,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { FbRealtimeDatabase } from '../services/crud/fb_realtime_database';
+import { afterNextFrame } from '../utilities/after_next_frame';
 import { useNavigator } from '../utilities/navigator';
 import { PlainPageRoute } from '../utilities/page_routes';
 import {
@@ -45,23 +46,6 @@ export const sectionHomes: TabbarHomes = {
   community: (ref) => <CommunityHome2View ref={ref} />,
   friends: () => <KinflareHome index={0} />,
 };
-
-/** Runs `run` in a task of its own once the next frame has been drawn; cancellable. */
-function afterNextFrame(run: () => void): () => void {
-  const channel = new MessageChannel();
-  let live = true;
-  channel.port1.onmessage = () => {
-    if (live) run();
-    channel.port1.close();
-  };
-  // A message posted from the frame callback is handled after that frame is drawn.
-  const frame = requestAnimationFrame(() => channel.port2.postMessage(null));
-  return () => {
-    live = false;
-    cancelAnimationFrame(frame);
-    channel.port1.close();
-  };
-}
 
 export interface TabbarProps {
   initialIndex: number;

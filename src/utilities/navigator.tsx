@@ -12,6 +12,7 @@ import {
   useReducer,
   useRef,
   useState,
+  useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
 } from 'react';
@@ -143,13 +144,27 @@ export function useResultWhenClosed<T>(result: () => T | undefined): void {
   }, [route]);
 }
 
+const noSubscription = () => () => {};
+
 /** True while this view's page is the top of the stack and not leaving. */
 export function useIsCurrentRoute(): boolean {
   const core = useContext(NavigatorContext);
   const route = useContext(RouteContext);
-  const [, force] = useReducer((x: number) => x + 1, 0);
-  useLayoutEffect(() => core?.subscribe(force), [core]);
-  return !!core && !!route && core.isCurrent(route);
+  // Re-renders only when the answer changes, not on every change of the stack.
+  const current = () => !!core && !!route && core.isCurrent(route);
+  return useSyncExternalStore(core ? core.subscribe : noSubscription, current, current);
+}
+
+/**
+ * True once this view's page has come fully in (at once for a page outside a navigator, or
+ * the first page); it stays true. Parts not shown at first can be built from then on.
+ */
+export function useRouteInPlace(): boolean {
+  const core = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
+  const once = useRef(false);
+  const inPlace = () => (once.current ||= !core || !route || core.hasBeenInPlace(route));
+  return useSyncExternalStore(core ? core.subscribe : noSubscription, inPlace, inPlace);
 }
 
 class NavigatorCore {
@@ -163,10 +178,10 @@ class NavigatorCore {
     private readonly useHistory: boolean,
   ) {}
 
-  subscribe(l: () => void): () => void {
+  subscribe = (l: () => void): (() => void) => {
     this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  }
+    return () => void this.listeners.delete(l);
+  };
 
   private changed(): void {
     this.syncHistory();
@@ -176,6 +191,11 @@ class NavigatorCore {
   isCurrent(route: PageRoute<unknown>): boolean {
     const top = this.entries[this.entries.length - 1];
     return !!top && top.route === route && top.phase !== 'popping';
+  }
+
+  hasBeenInPlace(route: PageRoute<unknown>): boolean {
+    const e = this.entries.find((x) => x.route === route);
+    return !e || (e.phase !== 'building' && e.phase !== 'pushing');
   }
 
   private isActive(route: PageRoute<unknown> | null): boolean {

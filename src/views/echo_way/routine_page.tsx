@@ -1,7 +1,15 @@
 // The page of one day of a figure routine: the week's picture and summary, the day's material
 // behind the slide-to-complete control, the review field with its draft, the options menu and
 // the bar that opens the progress sheet.
-import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { PrefKeys, SharedPrefs } from '../../local_save/shared_prefs';
 import { isKorean, tr } from '../../localizations/tr';
 import { Tabbar } from '../../navigations/tabbar';
@@ -12,7 +20,8 @@ import { useAnimationController } from '../../utilities/animation_controller';
 import { fonts } from '../../utilities/fonts';
 import { font, h, radius, w } from '../../utilities/frame';
 import { Hero } from '../../utilities/hero';
-import { useNavigator, useRoute } from '../../utilities/navigator';
+import { afterNextFrame } from '../../utilities/after_next_frame';
+import { useNavigator, useRoute, useRouteInPlace } from '../../utilities/navigator';
 import { FadePageRoute, ScalePageRoute } from '../../utilities/page_routes';
 import { useDayAudio } from './day_audio_player';
 import { DayMaterial, OwnReviewBar } from './day_material';
@@ -373,6 +382,18 @@ function RoutineDayPage({ isFromOnboarding, figureIndex, dayNumber }: RoutinePag
 
   const ownReview = reviewAt(localReviews, weekIndex * 7 + expandedBoxIndex);
 
+  // The material and the review field are hidden at first: they are built once the page is
+  // in, one a frame after the other (or at once when shown), so the page comes in light.
+  const inPlace = useRouteInPlace();
+  const [lateParts, setLateParts] = useState(0);
+  useEffect(() => {
+    if (!inPlace || lateParts >= 2) return;
+    return afterNextFrame(() => startTransition(() => setLateParts((n) => n + 1)));
+  }, [inPlace, lateParts]);
+  const built = useRef({ material: false, review: false });
+  built.current.material ||= lateParts >= 1 || (slide.showMaterial && !reviewShown);
+  built.current.review ||= lateParts >= 2 || reviewShown;
+
   return (
     <div
       data-testid="routine-page"
@@ -440,31 +461,33 @@ function RoutineDayPage({ isFromOnboarding, figureIndex, dayNumber }: RoutinePag
         )}
         <div style={area}>
           <div style={fading(slide.showMaterial && !reviewShown)}>
-            <DayMaterial
-              material={material}
-              figureData={figureData}
-              weekIndex={weekIndex}
-              dayOfWeekIndex={dayOfWeekIndex}
-              inThisWeek={day.inThisWeek}
-              reviewQuestion={day.reviewQuestion}
-              localReviews={localReviews}
-              imagePageIndex={imagePageIndex}
-              onImagePageChange={setImagePageIndex}
-              audioPageIndex={audioPageIndex}
-              onAudioPageChange={setAudioPageIndex}
-              audio={audio}
-              recap={{
-                expandedBoxIndex,
-                showFullMaterial,
-                onBoxTap: (d) => {
-                  setExpandedBoxIndex(d);
-                  setShowFullMaterial(true);
-                  void recapController.forward();
-                },
-                onContentTap: () => setShowFullMaterial((v) => !v),
-              }}
-              onOpenReview={openReviewFromMaterial}
-            />
+            {built.current.material && (
+              <DayMaterial
+                material={material}
+                figureData={figureData}
+                weekIndex={weekIndex}
+                dayOfWeekIndex={dayOfWeekIndex}
+                inThisWeek={day.inThisWeek}
+                reviewQuestion={day.reviewQuestion}
+                localReviews={localReviews}
+                imagePageIndex={imagePageIndex}
+                onImagePageChange={setImagePageIndex}
+                audioPageIndex={audioPageIndex}
+                onAudioPageChange={setAudioPageIndex}
+                audio={audio}
+                recap={{
+                  expandedBoxIndex,
+                  showFullMaterial,
+                  onBoxTap: (d) => {
+                    setExpandedBoxIndex(d);
+                    setShowFullMaterial(true);
+                    void recapController.forward();
+                  },
+                  onContentTap: () => setShowFullMaterial((v) => !v),
+                }}
+                onOpenReview={openReviewFromMaterial}
+              />
+            )}
           </div>
           {kind === 4 ? (
             <div
@@ -480,19 +503,23 @@ function RoutineDayPage({ isFromOnboarding, figureIndex, dayNumber }: RoutinePag
                 alignItems: 'center',
               }}
             >
-              <div
-                style={{
-                  marginTop: h(30),
-                  padding: `0 ${w(10)}`,
-                  fontSize: font(16),
-                  fontWeight: 700,
-                  textAlign: 'center',
-                }}
-              >
-                {day.reviewQuestion}
-              </div>
-              <div style={{ height: h(15) }} />
-              {textField}
+              {built.current.review && (
+                <>
+                  <div
+                    style={{
+                      marginTop: h(30),
+                      padding: `0 ${w(10)}`,
+                      fontSize: font(16),
+                      fontWeight: 700,
+                      textAlign: 'center',
+                    }}
+                  >
+                    {day.reviewQuestion}
+                  </div>
+                  <div style={{ height: h(15) }} />
+                  {textField}
+                </>
+              )}
             </div>
           ) : (
             <div
@@ -505,43 +532,47 @@ function RoutineDayPage({ isFromOnboarding, figureIndex, dayNumber }: RoutinePag
                 justifyContent: 'center',
               }}
             >
-              <button
-                type="button"
-                data-testid="review-summary"
-                onClick={(e) => {
-                  e.stopPropagation();
-                  setShowReview(false);
-                }}
-                style={{
-                  border: '2px solid #fff',
-                  background: 'transparent',
-                  color: '#fff',
-                  padding: `${h(25)} ${w(70)}`,
-                  maxWidth: '100%',
-                  fontFamily: fonts.cardo,
-                  fontSize: font(20),
-                  fontWeight: 700,
-                  textAlign: 'center',
-                  cursor: 'pointer',
-                }}
-              >
-                <span
-                  style={{
-                    display: '-webkit-box',
-                    WebkitLineClamp: 2,
-                    WebkitBoxOrient: 'vertical',
-                    overflow: 'hidden',
-                  }}
-                >
-                  {reviewSummaryOf(material, {
-                    dayOfWeekIndex,
-                    inThisWeek: day.inThisWeek,
-                    localReviews,
-                  })}
-                </span>
-              </button>
-              <div style={{ height: h(20) }} />
-              {textField}
+              {built.current.review && (
+                <>
+                  <button
+                    type="button"
+                    data-testid="review-summary"
+                    onClick={(e) => {
+                      e.stopPropagation();
+                      setShowReview(false);
+                    }}
+                    style={{
+                      border: '2px solid #fff',
+                      background: 'transparent',
+                      color: '#fff',
+                      padding: `${h(25)} ${w(70)}`,
+                      maxWidth: '100%',
+                      fontFamily: fonts.cardo,
+                      fontSize: font(20),
+                      fontWeight: 700,
+                      textAlign: 'center',
+                      cursor: 'pointer',
+                    }}
+                  >
+                    <span
+                      style={{
+                        display: '-webkit-box',
+                        WebkitLineClamp: 2,
+                        WebkitBoxOrient: 'vertical',
+                        overflow: 'hidden',
+                      }}
+                    >
+                      {reviewSummaryOf(material, {
+                        dayOfWeekIndex,
+                        inThisWeek: day.inThisWeek,
+                        localReviews,
+                      })}
+                    </span>
+                  </button>
+                  <div style={{ height: h(20) }} />
+                  {textField}
+                </>
+              )}
             </div>
           )}
         </div>

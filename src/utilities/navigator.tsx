@@ -155,6 +155,15 @@ export function useIsCurrentRoute(): boolean {
   return useSyncExternalStore(core ? core.subscribe : noSubscription, current, current);
 }
 
+/** True once this view's page has begun to come in (it is built and seen); it stays true. */
+export function useRouteShown(): boolean {
+  const core = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
+  const once = useRef(false);
+  const shown = () => (once.current ||= !core || !route || core.hasBeenShown(route));
+  return useSyncExternalStore(core ? core.subscribe : noSubscription, shown, shown);
+}
+
 /**
  * True once this view's page has come fully in (at once for a page outside a navigator, or
  * the first page); it stays true. Parts not shown at first can be built from then on.
@@ -170,6 +179,8 @@ export function useRouteInPlace(): boolean {
 class NavigatorCore {
   entries: Entry[] = [];
   readonly heroes = new HeroRegistry();
+  /** The navigator's frame, once drawn. */
+  frameElement: HTMLElement | null = null;
   private listeners = new Set<() => void>();
   private guardArmed = false;
 
@@ -191,6 +202,11 @@ class NavigatorCore {
   isCurrent(route: PageRoute<unknown>): boolean {
     const top = this.entries[this.entries.length - 1];
     return !!top && top.route === route && top.phase !== 'popping';
+  }
+
+  hasBeenShown(route: PageRoute<unknown>): boolean {
+    const e = this.entries.find((x) => x.route === route);
+    return !e || e.phase !== 'building';
   }
 
   hasBeenInPlace(route: PageRoute<unknown>): boolean {
@@ -278,6 +294,8 @@ class NavigatorCore {
       entry.phase = 'pushing';
       entry.replaced = [];
       this.heroes.beginFlight(entry.belowId, route.id, entry.controller, route.transition.curve);
+      // The boxes are read now, while the layout of the last frame still holds.
+      if (this.frameElement) this.heroes.resolvePending(this.frameElement);
       this.changed();
       void entry.controller.forward().then(() => {
         if (entry.phase === 'pushing') entry.phase = 'idle';
@@ -515,6 +533,10 @@ export function NavigatorRoot({ home, routes = {}, history = true }: NavigatorRo
   const [, force] = useReducer((x: number) => x + 1, 0);
   const frameRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => core.subscribe(force), [core]);
+  useLayoutEffect(() => {
+    core.frameElement = frameRef.current;
+    return () => void (core.frameElement = null);
+  }, [core]);
   useLayoutEffect(() => {
     if (!history) return;
     window.addEventListener('popstate', core.onPopState);

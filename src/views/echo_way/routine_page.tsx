@@ -137,7 +137,7 @@ function RoutineDayPage({ isFromOnboarding, figureIndex, dayNumber }: RoutinePag
   const [cancelDialog, setCancelDialog] = useState(false);
   const [overlay, setOverlay] = useState<HTMLDivElement | null>(null);
   const field = useRef<HTMLTextAreaElement>(null);
-  const [bodyOpacity, replayFade] = useFadeIn(700);
+  const [bodyFadeRef, replayFade] = useFadeIn(700);
   const recapController = useAnimationController({ durationMs: 300 });
   const audioItem = material.materialContent[0];
   const audio = useDayAudio(
@@ -382,18 +382,6 @@ function RoutineDayPage({ isFromOnboarding, figureIndex, dayNumber }: RoutinePag
 
   const ownReview = reviewAt(localReviews, weekIndex * 7 + expandedBoxIndex);
 
-  // The material and the review field are hidden at first: they are built once the page is
-  // in, one a frame after the other (or at once when shown), so the page comes in light.
-  const inPlace = useRouteInPlace();
-  const [lateParts, setLateParts] = useState(0);
-  useEffect(() => {
-    if (!inPlace || lateParts >= 2) return;
-    return afterNextFrame(() => startTransition(() => setLateParts((n) => n + 1)));
-  }, [inPlace, lateParts]);
-  const built = useRef({ material: false, review: false });
-  built.current.material ||= lateParts >= 1 || (slide.showMaterial && !reviewShown);
-  built.current.review ||= lateParts >= 2 || reviewShown;
-
   return (
     <div
       data-testid="routine-page"
@@ -424,7 +412,7 @@ function RoutineDayPage({ isFromOnboarding, figureIndex, dayNumber }: RoutinePag
           style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
         />
       </Hero>
-      <div style={{ position: 'absolute', inset: 0, opacity: bodyOpacity }}>
+      <div ref={bodyFadeRef} style={{ position: 'absolute', inset: 0 }}>
         {!slide.isKnobAtStart && (
           <div data-testid="darkening" style={{ position: 'absolute', inset: 0 }}>
             <div
@@ -461,7 +449,7 @@ function RoutineDayPage({ isFromOnboarding, figureIndex, dayNumber }: RoutinePag
         )}
         <div style={area}>
           <div style={fading(slide.showMaterial && !reviewShown)}>
-            {built.current.material && (
+            <BuiltLater step={1} shown={slide.showMaterial && !reviewShown}>
               <DayMaterial
                 material={material}
                 figureData={figureData}
@@ -487,7 +475,7 @@ function RoutineDayPage({ isFromOnboarding, figureIndex, dayNumber }: RoutinePag
                 }}
                 onOpenReview={openReviewFromMaterial}
               />
-            )}
+            </BuiltLater>
           </div>
           {kind === 4 ? (
             <div
@@ -503,23 +491,21 @@ function RoutineDayPage({ isFromOnboarding, figureIndex, dayNumber }: RoutinePag
                 alignItems: 'center',
               }}
             >
-              {built.current.review && (
-                <>
-                  <div
-                    style={{
-                      marginTop: h(30),
-                      padding: `0 ${w(10)}`,
-                      fontSize: font(16),
-                      fontWeight: 700,
-                      textAlign: 'center',
-                    }}
-                  >
-                    {day.reviewQuestion}
-                  </div>
-                  <div style={{ height: h(15) }} />
-                  {textField}
-                </>
-              )}
+              <BuiltLater step={2} shown={reviewShown}>
+                <div
+                  style={{
+                    marginTop: h(30),
+                    padding: `0 ${w(10)}`,
+                    fontSize: font(16),
+                    fontWeight: 700,
+                    textAlign: 'center',
+                  }}
+                >
+                  {day.reviewQuestion}
+                </div>
+                <div style={{ height: h(15) }} />
+                {textField}
+              </BuiltLater>
             </div>
           ) : (
             <div
@@ -532,47 +518,45 @@ function RoutineDayPage({ isFromOnboarding, figureIndex, dayNumber }: RoutinePag
                 justifyContent: 'center',
               }}
             >
-              {built.current.review && (
-                <>
-                  <button
-                    type="button"
-                    data-testid="review-summary"
-                    onClick={(e) => {
-                      e.stopPropagation();
-                      setShowReview(false);
-                    }}
+              <BuiltLater step={2} shown={reviewShown}>
+                <button
+                  type="button"
+                  data-testid="review-summary"
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    setShowReview(false);
+                  }}
+                  style={{
+                    border: '2px solid #fff',
+                    background: 'transparent',
+                    color: '#fff',
+                    padding: `${h(25)} ${w(70)}`,
+                    maxWidth: '100%',
+                    fontFamily: fonts.cardo,
+                    fontSize: font(20),
+                    fontWeight: 700,
+                    textAlign: 'center',
+                    cursor: 'pointer',
+                  }}
+                >
+                  <span
                     style={{
-                      border: '2px solid #fff',
-                      background: 'transparent',
-                      color: '#fff',
-                      padding: `${h(25)} ${w(70)}`,
-                      maxWidth: '100%',
-                      fontFamily: fonts.cardo,
-                      fontSize: font(20),
-                      fontWeight: 700,
-                      textAlign: 'center',
-                      cursor: 'pointer',
+                      display: '-webkit-box',
+                      WebkitLineClamp: 2,
+                      WebkitBoxOrient: 'vertical',
+                      overflow: 'hidden',
                     }}
                   >
-                    <span
-                      style={{
-                        display: '-webkit-box',
-                        WebkitLineClamp: 2,
-                        WebkitBoxOrient: 'vertical',
-                        overflow: 'hidden',
-                      }}
-                    >
-                      {reviewSummaryOf(material, {
-                        dayOfWeekIndex,
-                        inThisWeek: day.inThisWeek,
-                        localReviews,
-                      })}
-                    </span>
-                  </button>
-                  <div style={{ height: h(20) }} />
-                  {textField}
-                </>
-              )}
+                    {reviewSummaryOf(material, {
+                      dayOfWeekIndex,
+                      inThisWeek: day.inThisWeek,
+                      localReviews,
+                    })}
+                  </span>
+                </button>
+                <div style={{ height: h(20) }} />
+                {textField}
+              </BuiltLater>
             </div>
           )}
         </div>
@@ -663,6 +647,39 @@ function RoutineDayPage({ isFromOnboarding, figureIndex, dayNumber }: RoutinePag
       )}
     </div>
   );
+}
+
+/**
+ * A part hidden when the page opens: built once the page is in, `step` frames later (parts
+ * a frame apart), in a transition, or at once when it is to be shown. Kept once built.
+ */
+function BuiltLater({
+  step,
+  shown,
+  children,
+}: {
+  step: number;
+  shown: boolean;
+  children: ReactNode;
+}) {
+  const inPlace = useRouteInPlace();
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    if (!inPlace || ready) return;
+    let left = step;
+    let cancel = () => {};
+    const wait = () => {
+      cancel = afterNextFrame(() => {
+        if (--left > 0) wait();
+        else startTransition(() => setReady(true));
+      });
+    };
+    wait();
+    return () => cancel();
+  }, [inPlace, ready, step]);
+  const built = useRef(false);
+  built.current ||= ready || shown;
+  return built.current ? children : null;
 }
 
 function IconButton({

@@ -393,18 +393,19 @@ async function main(): Promise<void> {
     ['first tap taken (tap hint shown)', ms(median(results.map((r) => r.firstTap))), ''],
   ];
   for (const name of Object.keys(results[0].frames)) {
+    const each = results.map((r) => r.frames[name]);
     rows.push([
       `longest frame: ${name}`,
-      ms(Math.max(...results.map((r) => r.frames[name]))),
+      `${ms(median(each))} (worst ${ms(Math.max(...each))}; ${each.map((v) => v.toFixed(0)).join(', ')})`,
       'none over 50 ms',
     ]);
   }
   console.log(
-    `\nApp at 393 x 852, cache off, CPU slowed ${THROTTLE}x; ${runs} runs (medians; frames: worst run)\n`,
+    `\nApp at 393 x 852, cache off, CPU slowed ${THROTTLE}x; ${runs} runs (medians; frames: median, worst and each run)\n`,
   );
   const width = Math.max(...rows.map((r) => r[0].length));
   for (const [label, value, target] of rows) {
-    console.log(`${label.padEnd(width)}  ${value.padEnd(32)} ${target}`);
+    console.log(`${label.padEnd(width)}  ${value.padEnd(44)} ${target}`);
   }
 }
 

@@ -571,7 +571,8 @@ export function NavigatorRoot({ home, routes = {}, history = true }: NavigatorRo
               core={core}
               phase={e.phase}
               hidden={i < coverIndex}
-              interactive={e === topLive && e.phase !== 'building'}
+              // A page being built can take the focus (its fields' autofocus); taps meet its blocker.
+              interactive={e === topLive}
             />
           ))}
           <HeroFlights registry={core.heroes} containerRef={frameRef} />

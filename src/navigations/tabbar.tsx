@@ -91,18 +91,20 @@ export function Tabbar({ initialIndex, homes = sectionHomes, database }: TabbarP
     }
     const routines = routinesHomeKey.current;
     const community = communityHomeKey.current;
-    if (i === 0) {
-      routines?.startAnimation();
-      community?.stopAnimation();
-    } else if (i === 1) {
-      routines?.stopAnimation();
-      community?.startAnimation();
-    } else if (i === 2) {
-      routines?.stopAnimation();
-      community?.stopAnimation();
-    } else {
-      return;
-    }
+    if (i < 0 || i > 2) return;
+    // The switch itself is drawn at once; the homes' own redraws for it yield to frames.
+    startTransition(() => {
+      if (i === 0) {
+        routines?.startAnimation();
+        community?.stopAnimation();
+      } else if (i === 1) {
+        routines?.stopAnimation();
+        community?.startAnimation();
+      } else {
+        routines?.stopAnimation();
+        community?.stopAnimation();
+      }
+    });
     if (community) {
       void community.checkIfDeletedPostIsPresent().catch((error: unknown) => {
         console.warn('[Tabbar] checkIfDeletedPostIsPresent', error);

@@ -511,7 +511,14 @@ const RouteLayer = memo(function RouteLayer({
         </RouteContext.Provider>
       </div>
       {/* No taps reach the pages beneath while the page is built (the page itself can take focus). */}
-      {building && <div data-testid="route-blocker" style={{ position: 'absolute', inset: 0 }} />}
+      {building && (
+        <div
+          data-testid="route-blocker"
+          // Nor do they move the focus the page being built may have taken.
+          onMouseDown={(e) => e.preventDefault()}
+          style={{ position: 'absolute', inset: 0 }}
+        />
+      )}
     </>
   );
 });

@@ -6,6 +6,8 @@ import {
   NavigatorRoot,
   useNavigator,
   useResultWhenClosed,
+  useRouteInPlace,
+  useRouteShown,
   type Navigator,
   type PageRoute,
 } from './navigator';
@@ -128,6 +130,25 @@ describe('pushed pages', () => {
     // The covered page stays mounted, hidden.
     expect(mounted.has('home')).toBe(true);
     expect(layerOf('home').style.visibility).toBe('hidden');
+  });
+
+  it('a page learns when it is first seen and when it is fully in; both stay true', async () => {
+    function Stages() {
+      const shown = useRouteShown();
+      const inPlace = useRouteInPlace();
+      return <div data-testid="stages">{`${shown} ${inPlace}`}</div>;
+    }
+    render(<NavigatorRoot home={() => InstantRoute(<HomeWithNavigator />)} history={false} />);
+    await act(async () => void nav!.push(SlidePageRoute(<Stages />)));
+    const stages = () => screen.getByTestId('stages').textContent;
+    expect(stages()).toBe('false false');
+    await frames(2);
+    expect(stages()).toBe('true false');
+    await frames(8);
+    expect(stages()).toBe('true true');
+    await act(async () => void nav!.push(SlidePageRoute(<Page name="over" />)));
+    await frames(10);
+    expect(stages()).toBe('true true');
   });
 
   it('push resolves with the popped result after the page moved in and out', async () => {

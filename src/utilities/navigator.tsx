@@ -155,26 +155,23 @@ export function useIsCurrentRoute(): boolean {
   return useSyncExternalStore(core ? core.subscribe : noSubscription, current, current);
 }
 
-/** True once this view's page has begun to come in (it is built and seen); it stays true. */
-export function useRouteShown(): boolean {
+/** True once `reached` holds for this view's page (at once outside a navigator); it stays true. */
+function useRouteReached(reached: (core: NavigatorCore, route: PageRoute<unknown>) => boolean) {
   const core = useContext(NavigatorContext);
   const route = useContext(RouteContext);
   const once = useRef(false);
-  const shown = () => (once.current ||= !core || !route || core.hasBeenShown(route));
-  return useSyncExternalStore(core ? core.subscribe : noSubscription, shown, shown);
+  const read = () => (once.current ||= !core || !route || reached(core, route));
+  return useSyncExternalStore(core ? core.subscribe : noSubscription, read, read);
 }
 
+/** True once this view's page has begun to come in (it is built and seen). */
+export const useRouteShown = (): boolean => useRouteReached((c, r) => c.hasBeenShown(r));
+
 /**
- * True once this view's page has come fully in (at once for a page outside a navigator, or
- * the first page); it stays true. Parts not shown at first can be built from then on.
+ * True once this view's page has come fully in (at once for the first page). Parts not shown
+ * at first can be built from then on.
  */
-export function useRouteInPlace(): boolean {
-  const core = useContext(NavigatorContext);
-  const route = useContext(RouteContext);
-  const once = useRef(false);
-  const inPlace = () => (once.current ||= !core || !route || core.hasBeenInPlace(route));
-  return useSyncExternalStore(core ? core.subscribe : noSubscription, inPlace, inPlace);
-}
+export const useRouteInPlace = (): boolean => useRouteReached((c, r) => c.hasBeenInPlace(r));
 
 class NavigatorCore {
   entries: Entry[] = [];

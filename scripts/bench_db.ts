@@ -15,9 +15,9 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, get, getDatabase, ref } from 'firebase/database';
 import { freePort, waitForHttp } from '../server/common/ports.ts';
 import { FrameAssembler, splitFrames } from '../server/database/connection.ts';
+import { startDatabaseProcess } from '../server/database/process.ts';
 
 const ADMIN = 'bench-admin-token-0123';
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const self = fileURLToPath(import.meta.url);
 
 /** The null server: speaks just enough of the protocol to acknowledge every request. */
@@ -42,38 +42,23 @@ function runNullServer(port: number): void {
 }
 
 interface Server {
-  child: ChildProcess;
+  pid: number;
   port: number;
   url: string;
+  stop(): Promise<void>;
 }
 
+/** The real server exactly as the local cloud runs it. */
 async function startReal(dataDir: string): Promise<Server> {
-  const port = await freePort();
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      path.join(root, 'server/database/main.ts'),
-      '--port',
-      String(port),
-      '--data-dir',
-      dataDir,
-      '--admin-token',
-      ADMIN,
-      '--auth-url',
-      'http://127.0.0.1:1',
-    ],
-    {
-      // The channel ends the server with the bench, however the bench ends.
-      stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-      // As the local cloud runs it.
-      env: { ...process.env, MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2' },
+  return startDatabaseProcess({
+    port: await freePort(),
+    dataDir,
+    adminToken: ADMIN,
+    authUrl: 'http://127.0.0.1:1',
+    log: (line) => {
+      if (/fail|damaged|dropped|refused/.test(line)) console.error(`database: ${line}`);
     },
-  );
-  const url = `http://127.0.0.1:${port}`;
-  await waitForHttp(`${url}/.json?auth=${ADMIN}&shallow=true`, 60_000);
-  return { child, port, url };
+  });
 }
 
 async function startNull(): Promise<Server> {
@@ -83,13 +68,17 @@ async function startNull(): Promise<Server> {
   });
   const url = `http://127.0.0.1:${port}`;
   await waitForHttp(url, 30_000);
-  return { child, port, url };
-}
-
-async function stopServer(s: Server): Promise<void> {
-  if (s.child.exitCode !== null) return;
-  s.child.kill('SIGTERM');
-  await new Promise((r) => s.child.once('exit', r));
+  const exited = new Promise((r) => child.once('exit', r));
+  return {
+    pid: child.pid!,
+    port,
+    url,
+    async stop() {
+      if (child.exitCode !== null) return;
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
 }
 
 /** Resident memory of a process in MB (Linux). */
@@ -155,9 +144,10 @@ async function runListeners(url: string, at: string, n: number): Promise<void> {
   const listeners = await Promise.all(Array.from({ length: n }, () => RawClient.connect(url)));
   await Promise.all(listeners.map((l) => l.request('q', { p: at, h: '' })));
   for (const l of listeners)
-    l.onPush = (text) => {
+    l.onPush = (text, at) => {
       const seq = /"seq":(\d+)/.exec(text)?.[1];
-      if (seq !== undefined) arrivals.push([Number(seq), wallMs()]);
+      // Taken as the frame arrived, before this client's own parsing.
+      if (seq !== undefined) arrivals.push([Number(seq), performance.timeOrigin + at]);
     };
   process.send!('ready');
   process.once('message', () => {
@@ -240,7 +230,8 @@ async function fill(url: string): Promise<number[]> {
  */
 async function fanOut(url: string, n: number, writes = 100): Promise<number[]> {
   const at = `/fanout${n}`;
-  const groups = Math.min(n, 4);
+  // Each helper handles its listeners' frames one after another: few listeners per helper.
+  const groups = Math.min(n, 10);
   const helpers = Array.from({ length: groups }, (_, g) =>
     helper(['--listeners', url, at, String(Math.floor(n / groups) + (g < n % groups ? 1 : 0))]),
   );
@@ -376,7 +367,7 @@ async function main(): Promise<void> {
     servers.push(nul);
     const real = await startReal(path.join(dir, 'db'));
     servers.push(real);
-    const idleRss = rssMb(real.child.pid!);
+    const idleRss = rssMb(real.pid);
 
     // Same load on both, one after the other, twice, so drift of the machine shows.
     const figures: { nul: number[]; real: number[] } = { nul: [], real: [] };
@@ -420,7 +411,7 @@ async function main(): Promise<void> {
       );
     }
 
-    await stopServer(real);
+    await real.stop();
 
     // The read figures on a root of just the 50 MB tree.
     const big = await startReal(path.join(dir, 'big'));
@@ -449,14 +440,14 @@ async function main(): Promise<void> {
     await new Promise((r) => setTimeout(r, 2000));
     const memory = (rss: number) =>
       `${rss.toFixed(0)} MB: ${(rss / rootMb).toFixed(2)} x the data (empty server ${idleRss.toFixed(0)} MB; ${((rss - idleRss) / rootMb).toFixed(2)} MB per MB above it)`;
-    const busyRss = rssMb(big.child.pid!);
+    const busyRss = rssMb(big.pid);
     row(
       `resident memory with ${rootMb.toFixed(1)} MB of data, after the reads`,
       memory(busyRss),
       `target < 3 x: ${busyRss < 3 * rootMb ? 'met' : 'NOT met'}`,
     );
 
-    await stopServer(big);
+    await big.stop();
     const t = performance.now();
     const again = await startReal(path.join(dir, 'big'));
     servers.push(again);
@@ -465,7 +456,7 @@ async function main(): Promise<void> {
       `${(performance.now() - t).toFixed(0)} ms to first answer`,
     );
     await new Promise((r) => setTimeout(r, 2000));
-    const restartRss = rssMb(again.child.pid!);
+    const restartRss = rssMb(again.pid);
     row(
       `resident memory with ${rootMb.toFixed(1)} MB of data, idle after the restart`,
       memory(restartRss),
@@ -475,7 +466,31 @@ async function main(): Promise<void> {
     console.log('\n| Figure | Result | Target |\n| --- | --- | --- |');
     for (const [what, figure, target] of rows) console.log(`| ${what} | ${figure} | ${target} |`);
   } finally {
-    for (const s of servers) if (s.child.exitCode === null) s.child.kill('SIGKILL');
+    for (const s of servers) {
+      try {
+        process.kill(s.pid, 'SIGKILL');
+      } catch {
+        // Already gone.
+      }
+    }
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  process.exit(0);
+}
+
+/** npm run bench:db -- --fanout: the fan-out figures alone, on an empty server. */
+async function fanOutOnly(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dbbench-'));
+  const real = await startReal(path.join(dir, 'db'));
+  try {
+    for (const n of [1, 100, 1000]) {
+      const lat = await fanOut(real.url, n);
+      console.log(
+        `write to delivery, ${n} listener${n > 1 ? 's' : ''}: median ${ms(pct(lat, 50))}, p99 ${ms(pct(lat, 99))} (${lat.length} deliveries)`,
+      );
+    }
+  } finally {
+    await real.stop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
   process.exit(0);
@@ -484,6 +499,7 @@ async function main(): Promise<void> {
 if (process.argv[2] === '--null-server') runNullServer(Number(process.argv[3]));
 else if (process.argv[2] === '--listeners')
   await runListeners(process.argv[3], process.argv[4], Number(process.argv[5]));
+else if (process.argv[2] === '--fanout') await fanOutOnly();
 else if (process.argv[2] === '--readers')
   await runReaders(process.argv[3], Number(process.argv[4]));
 else await main();

@@ -1,13 +1,6 @@
 // The database: the tree, its durable log and the listens it feeds.
 import { WriteLog, type LogOp } from './log.ts';
-import {
-  ListenerRegistry,
-  PushTexts,
-  pushChanges,
-  startListen,
-  listenValue,
-  type Listen,
-} from './listeners.ts';
+import { ListenerRegistry, pushWrite, startListen, listenValue, type Listen } from './listeners.ts';
 import {
   DataError,
   getAt,
@@ -148,9 +141,7 @@ export class Store {
     this.log.append({ s: seq, o: ops });
     for (const op of ops) this.root = applyOp(this.root, op, this.cow);
     this.appliedSeq = seq;
-    const texts = new PushTexts();
-    for (const [listen, paths] of this.listeners.affected(changed))
-      pushChanges(this.root, listen, paths, texts);
+    pushWrite(this.root, this.listeners.affectedGroups(changed));
     return { status: 'ok', seq, written: ops };
   }
 

@@ -11,7 +11,7 @@ import {
 import { flushSync } from 'react-dom';
 import { FbRealtimeDatabase } from '../services/crud/fb_realtime_database';
 import { afterNextFrame } from '../utilities/after_next_frame';
-import { preloadWhenIdle } from '../utilities/lazy_page';
+import { preloadSectionFaces } from '../utilities/section_faces';
 import { useNavigator } from '../utilities/navigator';
 import { PlainPageRoute } from '../utilities/page_routes';
 import {
@@ -48,21 +48,6 @@ export const sectionHomes: TabbarHomes = {
   friends: () => <KinflareHome index={0} />,
 };
 
-/**
- * The Latin faces the section pages draw, fetched while the user idles on the tab frame: a
- * page whose faces are here lays its text out once, without going through the Korean face's
- * slices for a face still loading (half of the daily page's first layout in a trace).
- */
-const sectionFaces = [
-  '400 16px Cardo',
-  '700 16px Cardo',
-  'italic 400 16px Cardo',
-  '400 16px "Bodoni Moda"',
-  '700 16px "Bodoni Moda"',
-  '400 16px Arsenal',
-  '700 16px Arsenal',
-];
-
 export interface TabbarProps {
   initialIndex: number;
   homes?: TabbarHomes;
@@ -78,11 +63,7 @@ export function Tabbar({ initialIndex, homes = sectionHomes, database }: TabbarP
   const communityHomeKey = useRef<CommunityHome2ViewState | null>(null);
   const navigator = useNavigator();
   useLexoraAddress(fbRealtimeDatabase);
-  useEffect(() => {
-    const faces = typeof document === 'undefined' ? undefined : document.fonts;
-    if (!faces) return;
-    preloadWhenIdle(...sectionFaces.map((face) => ({ preload: () => faces.load(face) })));
-  }, []);
+  useEffect(preloadSectionFaces, []);
   // Built once: switching tabs never rebuilds a home.
   const [built] = useState(() => [
     homes.routines(routinesHomeKey),

@@ -49,7 +49,8 @@ async function startSampling(
           `.route-layer[data-route-name="${routeName}"]`,
         ) as HTMLElement | null;
         let value: number | null = null;
-        if (el) {
+        // A page being built is laid out unseen; its transition starts once it is in place.
+        if (el && el.dataset.phase !== 'building') {
           const cs = getComputedStyle(el);
           if (read === 'opacity') value = Number(cs.opacity);
           else {
@@ -134,6 +135,21 @@ describe('the stack', () => {
     await page.getByRole('button', { name: 'push scale' }).click();
     await page.getByRole('button', { name: 'pop with 42' }).click();
     await expect.poll(() => page.getByTestId('result').textContent()).toBe('result: 42');
+  });
+
+  it('a pushed page is built unseen: its autofocus field has the focus once it is in, and a quick second tap opens nothing more', async () => {
+    const push = (await page.getByRole('button', { name: 'push form' }).boundingBox())!;
+    await page.mouse.click(push.x + 5, push.y + 5);
+    await page.mouse.click(push.x + 5, push.y + 5);
+    await page.locator('.route-layer[data-route-name="form-page"][data-phase="idle"]').waitFor();
+    expect(await page.locator('.route-layer[data-route-name="form-page"]').count()).toBe(1);
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+      'form field',
+    );
+    await page.keyboard.type('typed');
+    await expect.poll(() => page.getByLabel('form field').inputValue()).toBe('typed');
+    await page.getByRole('button', { name: 'send' }).click();
+    await expect.poll(() => page.getByTestId('result').textContent()).toBe('result: sent');
   });
 
   it('a covered page keeps its input text and its running counter', async () => {

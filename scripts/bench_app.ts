@@ -22,12 +22,23 @@ const runsArg = process.argv.indexOf('--runs');
 const runs = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 3;
 const THROTTLE = 4;
 const verbose = process.argv.includes('--verbose');
+// Builds without minifying and lists what each transition's longest frames held.
+const profile = process.argv.includes('--profile');
+// Writes a DevTools trace of each transition into this folder.
+const traceArg = process.argv.indexOf('--trace');
+const traceDir = traceArg > 0 ? path.resolve(process.argv[traceArg + 1]) : null;
 
 function build(): void {
   console.log('building the app...');
   const r = spawnSync(
     process.execPath,
-    [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build', '--logLevel', 'error'],
+    [
+      path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'),
+      'build',
+      '--logLevel',
+      'error',
+      ...(profile ? ['--minify', 'false'] : []),
+    ],
     { cwd: root, stdio: 'inherit' },
   );
   if (r.status !== 0) throw new Error('the app build failed');
@@ -69,6 +80,12 @@ const pageProbe = `
   window.benchHintAt = null;
   const tick = (t) => { window.benchFrames.push(t); requestAnimationFrame(tick); };
   requestAnimationFrame(tick);
+  window.benchLongFrames = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.benchLongFrames.push(e.toJSON());
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  } catch {}
   const hint = /Tap to Continue|\uACC4\uC18D\uD558\uB824\uBA74 \uD0ED\uD558\uC138\uC694/;
   new MutationObserver(() => {
     if (window.benchHintAt === null && hint.test(document.body ? document.body.textContent : '')) {
@@ -92,20 +109,102 @@ async function longestFrame(page: Page, from: number, to: number): Promise<numbe
   );
 }
 
+interface LongFrame {
+  startTime: number;
+  duration: number;
+  renderStart: number;
+  styleAndLayoutStart: number;
+  scripts: {
+    invoker: string;
+    duration: number;
+    forcedStyleAndLayoutDuration: number;
+    sourceFunctionName: string;
+    sourceURL: string;
+    sourceCharPosition: number;
+  }[];
+}
+
+/** What the long frames between two moments held: script, rendering, style and layout. */
+async function describeLongFrames(page: Page, from: number, to: number): Promise<string[]> {
+  const frames = await page.evaluate(
+    ([a, b]) =>
+      (window as unknown as { benchLongFrames: LongFrame[] }).benchLongFrames.filter(
+        (f) => f.startTime >= a && f.startTime <= b,
+      ),
+    [from, to],
+  );
+  return frames
+    .sort((a, b) => b.duration - a.duration)
+    .slice(0, 4)
+    .map((f) => {
+      const end = f.startTime + f.duration;
+      const layout = f.styleAndLayoutStart ? end - f.styleAndLayoutStart : 0;
+      const render = f.renderStart ? f.styleAndLayoutStart - f.renderStart : 0;
+      const scripts = [...f.scripts]
+        .sort((a, b) => b.duration - a.duration)
+        .slice(0, 4)
+        .map(
+          (s) =>
+            `${s.invoker} ${s.sourceFunctionName || '?'}@${s.sourceURL.split('/').pop()}:${s.sourceCharPosition} ${ms(s.duration)}` +
+            (s.forcedStyleAndLayoutDuration
+              ? ` (forced layout ${ms(s.forcedStyleAndLayoutDuration)})`
+              : ''),
+        );
+      return `    ${ms(f.duration)} at +${ms(f.startTime - from)}: rAF/render ${ms(render)}, style+layout+paint ${ms(layout)}; ${scripts.join('; ')}`;
+    });
+}
+
 const now = (page: Page) => page.evaluate(() => performance.now());
 
-/** Runs `act`, waits for `done`, lets it settle, and gives the longest frame meanwhile. */
+/**
+ * Runs `act`, waits for `done` and for the navigator to be still, plus `settleMs` for the
+ * frames that draw the end, and gives the longest frame from the tap to then.
+ */
 async function transition(
   page: Page,
+  name: string,
   act: () => Promise<void>,
   done: () => Promise<unknown>,
-  settleMs = 1200,
+  settleMs = 200,
 ): Promise<number> {
+  const browser = page.context().browser();
+  if (traceDir && browser) {
+    fs.mkdirSync(traceDir, { recursive: true });
+    await browser.startTracing(page, {
+      path: path.join(traceDir, `${name.replace(/\W+/g, '_')}.json`),
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'v8.execute',
+        'blink',
+        'loading',
+      ],
+    });
+  }
   const start = await now(page);
   await act();
   await done();
+  await page.waitForFunction(
+    () => {
+      // Still for two checks in a row (a push follows a pop, a page is pushed after loading).
+      const w = window as unknown as { benchStill?: number };
+      const busy = !!document.querySelector(
+        '.route-layer[data-phase="building"], .route-layer[data-phase="pushing"], .route-layer[data-phase="popping"], [data-testid="hero-flight"]',
+      );
+      w.benchStill = busy ? 0 : (w.benchStill ?? 0) + 1;
+      return w.benchStill >= 3;
+    },
+    undefined,
+    { polling: 50, timeout: 60_000 },
+  );
   await page.waitForTimeout(settleMs);
-  return longestFrame(page, start, await now(page));
+  const end = await now(page);
+  if (traceDir && browser) await browser.stopTracing();
+  if (profile) {
+    console.log(`  ${name}: ${ms(end - start)} measured`);
+    for (const line of await describeLongFrames(page, start, end)) console.log(line);
+  }
+  return longestFrame(page, start, end);
 }
 
 interface Run {
@@ -172,9 +271,11 @@ async function oneRun(
   const frames: Record<string, number> = {};
   frames['splash tap to entry page'] = await transition(
     page,
+    'splash tap to entry page',
     () => splash.click({ position: { x: 200, y: 500 } }),
     () => page.getByTestId('signup-login-page').waitFor({ timeout: 60_000 }),
-    2500,
+    // The entry page's own entrance after its fade.
+    1500,
   );
   await page.getByRole('button', { name: 'Log In' }).click();
   await page.waitForTimeout(1500);
@@ -185,13 +286,16 @@ async function oneRun(
   await page.getByTestId('login-password-field').fill(user.password);
   frames['log-in to tab frame'] = await transition(
     page,
+    'log-in to tab frame',
     () => page.getByTestId('login-button').click(),
     () => page.getByTestId('echoway-home').waitFor({ timeout: 60_000 }),
-    1500,
+    // The hidden homes are put in place after the slide.
+    1000,
   );
   await page.getByTestId('routine-banner').waitFor({ timeout: 30_000 });
   frames['banner to daily page'] = await transition(
     page,
+    'banner to daily page',
     () => page.getByTestId('routine-banner').click(),
     () => page.getByTestId('routine-page').waitFor({ timeout: 30_000 }),
   );
@@ -200,6 +304,7 @@ async function oneRun(
   const y = bar.y + bar.height / 2;
   frames['daily page to progress sheet'] = await transition(
     page,
+    'daily page to progress sheet',
     async () => {
       await page.mouse.move(x, y);
       await page.mouse.down();
@@ -215,9 +320,10 @@ async function oneRun(
   await page.waitForTimeout(1000);
   frames['tab switch'] = await transition(
     page,
+    'tab switch',
     () => page.getByTestId('tab-2').click(),
-    () => page.getByTestId('tab-2').waitFor(),
-    1000,
+    () => page.locator('[data-testid="tab-home-2"][data-shown="true"]').waitFor(),
+    500,
   );
   await context.close();
   return { fcp, firstTap, transferred, frames };
@@ -287,18 +393,19 @@ async function main(): Promise<void> {
     ['first tap taken (tap hint shown)', ms(median(results.map((r) => r.firstTap))), ''],
   ];
   for (const name of Object.keys(results[0].frames)) {
+    const each = results.map((r) => r.frames[name]);
     rows.push([
       `longest frame: ${name}`,
-      ms(Math.max(...results.map((r) => r.frames[name]))),
+      `${ms(median(each))} (worst ${ms(Math.max(...each))}; ${each.map((v) => v.toFixed(0)).join(', ')})`,
       'none over 50 ms',
     ]);
   }
   console.log(
-    `\nApp at 393 x 852, cache off, CPU slowed ${THROTTLE}x; ${runs} runs (medians; frames: worst run)\n`,
+    `\nApp at 393 x 852, cache off, CPU slowed ${THROTTLE}x; ${runs} runs (medians; frames: median, worst and each run)\n`,
   );
   const width = Math.max(...rows.map((r) => r[0].length));
   for (const [label, value, target] of rows) {
-    console.log(`${label.padEnd(width)}  ${value.padEnd(32)} ${target}`);
+    console.log(`${label.padEnd(width)}  ${value.padEnd(44)} ${target}`);
   }
 }
 

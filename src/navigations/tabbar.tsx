@@ -10,6 +10,8 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { FbRealtimeDatabase } from '../services/crud/fb_realtime_database';
+import { afterNextFrame } from '../utilities/after_next_frame';
+import { preloadSectionFaces } from '../utilities/section_faces';
 import { useNavigator } from '../utilities/navigator';
 import { PlainPageRoute } from '../utilities/page_routes';
 import {
@@ -46,23 +48,6 @@ export const sectionHomes: TabbarHomes = {
   friends: () => <KinflareHome index={0} />,
 };
 
-/** Runs `run` in a task of its own once the next frame has been drawn; cancellable. */
-function afterNextFrame(run: () => void): () => void {
-  const channel = new MessageChannel();
-  let live = true;
-  channel.port1.onmessage = () => {
-    if (live) run();
-    channel.port1.close();
-  };
-  // A message posted from the frame callback is handled after that frame is drawn.
-  const frame = requestAnimationFrame(() => channel.port2.postMessage(null));
-  return () => {
-    live = false;
-    cancelAnimationFrame(frame);
-    channel.port1.close();
-  };
-}
-
 export interface TabbarProps {
   initialIndex: number;
   homes?: TabbarHomes;
@@ -78,6 +63,7 @@ export function Tabbar({ initialIndex, homes = sectionHomes, database }: TabbarP
   const communityHomeKey = useRef<CommunityHome2ViewState | null>(null);
   const navigator = useNavigator();
   useLexoraAddress(fbRealtimeDatabase);
+  useEffect(preloadSectionFaces, []);
   // Built once: switching tabs never rebuilds a home.
   const [built] = useState(() => [
     homes.routines(routinesHomeKey),
@@ -107,18 +93,20 @@ export function Tabbar({ initialIndex, homes = sectionHomes, database }: TabbarP
     }
     const routines = routinesHomeKey.current;
     const community = communityHomeKey.current;
-    if (i === 0) {
-      routines?.startAnimation();
-      community?.stopAnimation();
-    } else if (i === 1) {
-      routines?.stopAnimation();
-      community?.startAnimation();
-    } else if (i === 2) {
-      routines?.stopAnimation();
-      community?.stopAnimation();
-    } else {
-      return;
-    }
+    if (i < 0 || i > 2) return;
+    // The switch itself is drawn at once; the homes' own redraws for it yield to frames.
+    startTransition(() => {
+      if (i === 0) {
+        routines?.startAnimation();
+        community?.stopAnimation();
+      } else if (i === 1) {
+        routines?.stopAnimation();
+        community?.startAnimation();
+      } else {
+        routines?.stopAnimation();
+        community?.stopAnimation();
+      }
+    });
     if (community) {
       void community.checkIfDeletedPostIsPresent().catch((error: unknown) => {
         console.warn('[Tabbar] checkIfDeletedPostIsPresent', error);

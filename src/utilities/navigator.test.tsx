@@ -1,9 +1,17 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import { useState } from 'react';
-import { NavigatorRoot, useNavigator, useResultWhenClosed, type Navigator } from './navigator';
-import { InstantRoute } from './page_routes';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useEffect, useState } from 'react';
+import {
+  NavigatorRoot,
+  useNavigator,
+  useResultWhenClosed,
+  useRouteInPlace,
+  useRouteShown,
+  type Navigator,
+  type PageRoute,
+} from './navigator';
+import { InstantRoute, SlidePageRoute } from './page_routes';
 
 afterEach(cleanup);
 
@@ -53,5 +61,157 @@ describe('useResultWhenClosed', () => {
     ({ result } = await openMarked());
     await act(async () => nav!.pop());
     expect(await result).toBeUndefined();
+  });
+});
+
+describe('pushed pages', () => {
+  // Animation frames run by hand, so each step of a push can be seen.
+  let queued = new Map<number, FrameRequestCallback>();
+  let nextFrame = 1;
+  let clock = 0;
+  beforeEach(() => {
+    queued = new Map();
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => {
+      queued.set(nextFrame, cb);
+      return nextFrame++;
+    });
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => queued.delete(id));
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  async function frames(n: number, ms = 50): Promise<void> {
+    for (let i = 0; i < n; i++) {
+      clock += ms;
+      const run = [...queued.values()];
+      queued.clear();
+      await act(async () => run.forEach((cb) => cb(clock)));
+    }
+  }
+
+  const mounted = new Set<string>();
+  function Page({ name }: { name: string }) {
+    useEffect(() => {
+      mounted.add(name);
+      return () => void mounted.delete(name);
+    }, [name]);
+    return <div data-testid={`page-${name}`}>{name}</div>;
+  }
+
+  const layerOf = (name: string) =>
+    screen.getByTestId(`page-${name}`).closest('.route-layer') as HTMLElement;
+
+  function HomeWithNavigator() {
+    nav = useNavigator();
+    return <Page name="home" />;
+  }
+
+  it('builds the page unseen, beneath nothing that takes taps, and moves it once laid out', async () => {
+    mounted.clear();
+    render(<NavigatorRoot home={() => InstantRoute(<HomeWithNavigator />)} history={false} />);
+    await act(async () => void nav!.push(SlidePageRoute(<Page name="next" />)));
+    const layer = layerOf('next');
+    expect(layer.dataset.phase).toBe('building');
+    expect(layer.style.opacity).toBe('0');
+    expect(screen.getByTestId('route-blocker')).toBeTruthy();
+    expect(layerOf('home').hasAttribute('inert')).toBe(true);
+    // The frame after the commit lays the page out; it moves from the next one.
+    await frames(1);
+    expect(layer.dataset.phase).toBe('building');
+    await frames(1);
+    expect(layer.dataset.phase).toBe('pushing');
+    expect(layer.style.opacity).toBe('');
+    expect(screen.queryByTestId('route-blocker')).toBeNull();
+    // The slide keeps its 300 ms: not in place after 250 ms of frames, in place after 350.
+    await frames(6);
+    expect(layer.dataset.phase).toBe('pushing');
+    await frames(2);
+    expect(layer.dataset.phase).toBe('idle');
+    expect(layer.hasAttribute('inert')).toBe(false);
+    // The covered page stays mounted, hidden.
+    expect(mounted.has('home')).toBe(true);
+    expect(layerOf('home').style.visibility).toBe('hidden');
+  });
+
+  it('a page learns when it is first seen and when it is fully in; both stay true', async () => {
+    function Stages() {
+      const shown = useRouteShown();
+      const inPlace = useRouteInPlace();
+      return <div data-testid="stages">{`${shown} ${inPlace}`}</div>;
+    }
+    render(<NavigatorRoot home={() => InstantRoute(<HomeWithNavigator />)} history={false} />);
+    await act(async () => void nav!.push(SlidePageRoute(<Stages />)));
+    const stages = () => screen.getByTestId('stages').textContent;
+    expect(stages()).toBe('false false');
+    await frames(2);
+    expect(stages()).toBe('true false');
+    await frames(8);
+    expect(stages()).toBe('true true');
+    await act(async () => void nav!.push(SlidePageRoute(<Page name="over" />)));
+    await frames(10);
+    expect(stages()).toBe('true true');
+  });
+
+  it('push resolves with the popped result after the page moved in and out', async () => {
+    mounted.clear();
+    render(<NavigatorRoot home={() => InstantRoute(<HomeWithNavigator />)} history={false} />);
+    let result!: Promise<string | undefined>;
+    await act(async () => void (result = nav!.push(SlidePageRoute<string>(<Page name="next" />))));
+    await frames(10);
+    await act(async () => nav!.pop('finish'));
+    await frames(8);
+    expect(await result).toBe('finish');
+    expect(screen.queryByTestId('page-next')).toBeNull();
+    expect(mounted.has('next')).toBe(false);
+    expect(mounted.has('home')).toBe(true);
+  });
+
+  it('a page popped while it is built leaves at once, and its push resolves', async () => {
+    let result!: Promise<string | undefined>;
+    mounted.clear();
+    render(<NavigatorRoot home={() => InstantRoute(<HomeWithNavigator />)} history={false} />);
+    await act(async () => void (result = nav!.push(SlidePageRoute<string>(<Page name="next" />))));
+    await act(async () => nav!.pop('back'));
+    await frames(3);
+    expect(await result).toBe('back');
+    expect(screen.queryByTestId('page-next')).toBeNull();
+  });
+
+  it.each([
+    ['pushAndRemoveAll', (n: Navigator, r: PageRoute<unknown>) => n.pushAndRemoveAll(r)],
+    ['pushReplacement', (n: Navigator, r: PageRoute<unknown>) => n.pushReplacement(r, 'replaced')],
+  ])('%s keeps the replaced page drawn, inert, until the new page is built', async (_, go) => {
+    mounted.clear();
+    render(<NavigatorRoot home={() => InstantRoute(<HomeWithNavigator />)} history={false} />);
+    let first!: Promise<unknown>;
+    await act(async () => void (first = nav!.push(SlidePageRoute(<Page name="first" />))));
+    await frames(10);
+    const firstNav = nav!;
+    await act(async () => void go(firstNav, SlidePageRoute(<Page name="second" />)));
+    // The replaced page's push has resolved; it is still drawn and takes no taps.
+    await expect(Promise.race([first, 'pending'])).resolves.not.toBe('pending');
+    expect(layerOf('first').hasAttribute('inert')).toBe(true);
+    expect(layerOf('first').style.visibility).toBe('visible');
+    expect(layerOf('second').dataset.phase).toBe('building');
+    await frames(2);
+    expect(layerOf('second').dataset.phase).toBe('pushing');
+    expect(screen.queryByTestId('page-first')).toBeNull();
+    expect(mounted.has('first')).toBe(false);
+  });
+
+  it('a page removed from beneath a page moving in stays drawn until that page is in', async () => {
+    mounted.clear();
+    let firstRoute!: PageRoute<unknown>;
+    render(<NavigatorRoot home={() => InstantRoute(<HomeWithNavigator />)} history={false} />);
+    await act(async () => void nav!.push((firstRoute = SlidePageRoute(<Page name="first" />))));
+    await frames(10);
+    await act(async () => void nav!.push(SlidePageRoute(<Page name="second" />)));
+    await frames(3);
+    expect(layerOf('second').dataset.phase).toBe('pushing');
+    await act(async () => nav!.removeRoute(firstRoute));
+    expect(screen.getByTestId('page-first')).toBeTruthy();
+    await frames(8);
+    expect(layerOf('second').dataset.phase).toBe('idle');
+    expect(screen.queryByTestId('page-first')).toBeNull();
+    expect(nav!.routes()).toHaveLength(2);
   });
 });

@@ -1,14 +1,18 @@
 // The app's one page stack. Covered pages stay mounted; removed pages are unmounted
 // (so their timers and listeners stop); push resolves with the popped result.
+// A pushed page is built in a React transition (its render yields to frames) and laid out
+// unseen; its transition starts once it is in place, so the moving frames stay short.
 import {
   createContext,
   memo,
+  startTransition,
   useContext,
   useLayoutEffect,
   useMemo,
   useReducer,
   useRef,
   useState,
+  useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
 } from 'react';
@@ -65,13 +69,19 @@ export class PageRoute<T = unknown> {
   }
 }
 
-type EntryPhase = 'pushing' | 'idle' | 'popping';
+type EntryPhase = 'building' | 'pushing' | 'idle' | 'popping';
 
 interface Entry {
   route: PageRoute<unknown>;
   controller: AnimationController;
   phase: EntryPhase;
   page: ReactNode;
+  /** The page beneath when pushed, for its hero flights. */
+  belowId?: number;
+  /** Pages this one replaced: drawn beneath it (inert) until it is built, so nothing flashes. */
+  replaced: Entry[];
+  /** Pages removed from beneath this one while it moves in: drawn until it is in place. */
+  removedBeneath: Entry[];
 }
 
 export interface Navigator {
@@ -134,18 +144,40 @@ export function useResultWhenClosed<T>(result: () => T | undefined): void {
   }, [route]);
 }
 
+const noSubscription = () => () => {};
+
 /** True while this view's page is the top of the stack and not leaving. */
 export function useIsCurrentRoute(): boolean {
   const core = useContext(NavigatorContext);
   const route = useContext(RouteContext);
-  const [, force] = useReducer((x: number) => x + 1, 0);
-  useLayoutEffect(() => core?.subscribe(force), [core]);
-  return !!core && !!route && core.isCurrent(route);
+  // Re-renders only when the answer changes, not on every change of the stack.
+  const current = () => !!core && !!route && core.isCurrent(route);
+  return useSyncExternalStore(core ? core.subscribe : noSubscription, current, current);
 }
+
+/** True once `reached` holds for this view's page (at once outside a navigator); it stays true. */
+function useRouteReached(reached: (core: NavigatorCore, route: PageRoute<unknown>) => boolean) {
+  const core = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
+  const once = useRef(false);
+  const read = () => (once.current ||= !core || !route || reached(core, route));
+  return useSyncExternalStore(core ? core.subscribe : noSubscription, read, read);
+}
+
+/** True once this view's page has begun to come in (it is built and seen). */
+export const useRouteShown = (): boolean => useRouteReached((c, r) => c.hasBeenShown(r));
+
+/**
+ * True once this view's page has come fully in (at once for the first page). Parts not shown
+ * at first can be built from then on.
+ */
+export const useRouteInPlace = (): boolean => useRouteReached((c, r) => c.hasBeenInPlace(r));
 
 class NavigatorCore {
   entries: Entry[] = [];
   readonly heroes = new HeroRegistry();
+  /** The navigator's frame, once drawn. */
+  frameElement: HTMLElement | null = null;
   private listeners = new Set<() => void>();
   private guardArmed = false;
 
@@ -154,10 +186,10 @@ class NavigatorCore {
     private readonly useHistory: boolean,
   ) {}
 
-  subscribe(l: () => void): () => void {
+  subscribe = (l: () => void): (() => void) => {
     this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  }
+    return () => void this.listeners.delete(l);
+  };
 
   private changed(): void {
     this.syncHistory();
@@ -167,6 +199,16 @@ class NavigatorCore {
   isCurrent(route: PageRoute<unknown>): boolean {
     const top = this.entries[this.entries.length - 1];
     return !!top && top.route === route && top.phase !== 'popping';
+  }
+
+  hasBeenShown(route: PageRoute<unknown>): boolean {
+    const e = this.entries.find((x) => x.route === route);
+    return !e || e.phase !== 'building';
+  }
+
+  hasBeenInPlace(route: PageRoute<unknown>): boolean {
+    const e = this.entries.find((x) => x.route === route);
+    return !e || (e.phase !== 'building' && e.phase !== 'pushing');
   }
 
   private isActive(route: PageRoute<unknown> | null): boolean {
@@ -208,7 +250,14 @@ class NavigatorCore {
       durationMs: route.transition.forwardMs,
       reverseDurationMs: route.transition.reverseMs,
     });
-    return { route, controller, phase: 'pushing', page: route.build() };
+    return {
+      route,
+      controller,
+      phase: 'building',
+      page: route.build(),
+      replaced: [],
+      removedBeneath: [],
+    };
   }
 
   push<T>(route: PageRoute<T>): Promise<T | undefined> {
@@ -221,19 +270,58 @@ class NavigatorCore {
     return this.push(factory(args, name)) as Promise<T | undefined>;
   }
 
-  private pushThen(route: PageRoute<unknown>, afterIn: () => void): Promise<unknown> {
+  private pushThen(
+    route: PageRoute<unknown>,
+    afterIn: () => void,
+    replaced: Entry[] = [],
+  ): Promise<unknown> {
     const below = this.entries[this.entries.length - 1];
     const entry = this.makeEntry(route);
+    entry.belowId = below?.route.id;
+    // What was drawn of the replaced pages stays drawn until this page is built.
+    entry.replaced = replaced.flatMap((e) => [
+      ...e.replaced,
+      ...e.removedBeneath,
+      ...(e.phase === 'building' ? [] : [e]),
+    ]);
     this.entries = [...this.entries, entry];
-    this.heroes.beginFlight(below?.route.id, route.id, entry.controller, route.transition.curve);
     this.changed();
-    void entry.controller.forward().then(() => {
-      if (entry.phase === 'pushing') entry.phase = 'idle';
-      this.heroes.endFlight(entry.controller);
-      afterIn();
+    void this.built(entry).then(() => {
+      if (entry.phase !== 'building') return;
+      entry.phase = 'pushing';
+      entry.replaced = [];
+      this.heroes.beginFlight(entry.belowId, route.id, entry.controller, route.transition.curve);
+      // The boxes are read now, while the layout of the last frame still holds.
+      if (this.frameElement) this.heroes.resolvePending(this.frameElement);
       this.changed();
+      void entry.controller.forward().then(() => {
+        if (entry.phase === 'pushing') entry.phase = 'idle';
+        entry.removedBeneath = [];
+        this.heroes.endFlight(entry.controller);
+        afterIn();
+        this.changed();
+      });
     });
     return route.result;
+  }
+
+  private readonly builtWaiters = new Map<Entry, () => void>();
+
+  /** Resolves once the entry's page is committed and, for a moving page, laid out. */
+  private built(entry: Entry): Promise<void> {
+    return new Promise((resolve) => {
+      this.builtWaiters.set(entry, () => {
+        this.builtWaiters.delete(entry);
+        if (entry.route.transition.forwardMs <= 0) resolve();
+        // The first frame after the commit lays the page out; the move starts on the next.
+        else requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+      });
+    });
+  }
+
+  /** @internal Called by the page's layer once its page is committed. */
+  pageBuilt(entry: Entry): void {
+    this.builtWaiters.get(entry)?.();
   }
 
   pushReplacement<T, R>(route: PageRoute<T>, result?: R): Promise<T | undefined> {
@@ -242,7 +330,9 @@ class NavigatorCore {
       this.entries = this.entries.filter((e) => e !== old);
       this.dispose(old, result);
     }
-    return this.push(route);
+    return this.pushThen(route as PageRoute<unknown>, () => undefined, old ? [old] : []) as Promise<
+      T | undefined
+    >;
   }
 
   pushAndRemoveUntil<T>(
@@ -251,15 +341,21 @@ class NavigatorCore {
   ): Promise<T | undefined> {
     // Removed pages are disposed at once, so their pending timers cannot route again.
     const kept: Entry[] = [];
+    const removed: Entry[] = [];
     let keeping = false;
     for (let i = this.entries.length - 1; i >= 0; i--) {
       const e = this.entries[i];
       if (!keeping && keep(e.route)) keeping = true;
       if (keeping) kept.unshift(e);
-      else this.dispose(e, undefined);
+      else {
+        removed.unshift(e);
+        this.dispose(e, undefined);
+      }
     }
     this.entries = kept;
-    return this.push(route);
+    return this.pushThen(route as PageRoute<unknown>, () => undefined, removed) as Promise<
+      T | undefined
+    >;
   }
 
   canPop(): boolean {
@@ -316,12 +412,19 @@ class NavigatorCore {
   removeRoute(route: PageRoute<unknown>): void {
     const e = this.entries.find((x) => x.route === route);
     if (!e) return;
+    const top = this.entries[this.entries.length - 1];
+    // The page just beneath a page that still moves in stays drawn until that page is in.
+    const beneathTop = this.entries[this.entries.length - 2] === e;
+    if (beneathTop && (top.phase === 'building' || top.phase === 'pushing')) {
+      top.removedBeneath = [...top.removedBeneath, ...e.replaced, ...e.removedBeneath, e];
+    }
     this.entries = this.entries.filter((x) => x !== e);
     this.dispose(e, undefined);
     this.changed();
   }
 
   private dispose(e: Entry, result: unknown): void {
+    this.builtWaiters.delete(e);
     e.route.complete(result);
     e.controller.dispose();
     this.heroes.forgetRoute(e.route.id);
@@ -345,12 +448,26 @@ class NavigatorCore {
   };
 }
 
+/** Renders the page of a pushed entry in a transition, and tells the core once it is committed. */
+function PageBody({ entry, core }: { entry: Entry; core: NavigatorCore }) {
+  const [built, setBuilt] = useState(entry.phase !== 'building');
+  useLayoutEffect(() => {
+    if (!built) startTransition(() => setBuilt(true));
+    else core.pageBuilt(entry);
+  }, [built, core, entry]);
+  return built ? entry.page : null;
+}
+
 const RouteLayer = memo(function RouteLayer({
   entry,
+  core,
+  phase,
   hidden,
   interactive,
 }: {
   entry: Entry;
+  core: NavigatorCore;
+  phase: EntryPhase;
   hidden: boolean;
   interactive: boolean;
 }) {
@@ -358,6 +475,7 @@ const RouteLayer = memo(function RouteLayer({
   const t = entry.route.transition;
   const progress = t.curve(v);
   const moving = entry.controller.isAnimating || (v > 0 && v < 1);
+  const building = phase === 'building';
   const layer: CSSProperties = {
     position: 'absolute',
     inset: 0,
@@ -365,6 +483,8 @@ const RouteLayer = memo(function RouteLayer({
     visibility: hidden ? 'hidden' : 'visible',
     pointerEvents: interactive ? 'auto' : 'none',
     ...(v >= 1 ? {} : t.pageStyle(progress)),
+    // Laid out unseen while it is built.
+    ...(building ? { opacity: 0 } : {}),
   };
   return (
     <>
@@ -380,10 +500,22 @@ const RouteLayer = memo(function RouteLayer({
         inert={!interactive}
         data-route-id={entry.route.id}
         data-route-name={entry.route.settings.name}
+        data-phase={phase}
         style={layer}
       >
-        <RouteContext.Provider value={entry.route}>{entry.page}</RouteContext.Provider>
+        <RouteContext.Provider value={entry.route}>
+          <PageBody entry={entry} core={core} />
+        </RouteContext.Provider>
       </div>
+      {/* No taps reach the pages beneath while the page is built (the page itself can take focus). */}
+      {building && (
+        <div
+          data-testid="route-blocker"
+          // Nor do they move the focus the page being built may have taken.
+          onMouseDown={(e) => e.preventDefault()}
+          style={{ position: 'absolute', inset: 0 }}
+        />
+      )}
     </>
   );
 });
@@ -406,11 +538,18 @@ export function NavigatorRoot({ home, routes = {}, history = true }: NavigatorRo
   const frameRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => core.subscribe(force), [core]);
   useLayoutEffect(() => {
+    core.frameElement = frameRef.current;
+    return () => void (core.frameElement = null);
+  }, [core]);
+  useLayoutEffect(() => {
     if (!history) return;
     window.addEventListener('popstate', core.onPopState);
     return () => window.removeEventListener('popstate', core.onPopState);
   }, [core, history]);
-  const entries = core.entries;
+  // Pages replaced by a page still being built are drawn beneath it until it is in place.
+  const entries = core.entries.flatMap((e) =>
+    e.replaced.length || e.removedBeneath.length ? [...e.replaced, ...e.removedBeneath, e] : [e],
+  );
   // Pages fully covered by an opaque page that is in place are hidden (still mounted).
   let coverIndex = -1;
   for (let i = entries.length - 1; i >= 0; i--) {
@@ -420,7 +559,7 @@ export function NavigatorRoot({ home, routes = {}, history = true }: NavigatorRo
       break;
     }
   }
-  const topLive = [...entries].reverse().find((e) => e.phase !== 'popping');
+  const topLive = [...core.entries].reverse().find((e) => e.phase !== 'popping');
   return (
     <NavigatorContext.Provider value={core}>
       <HeroRegistryContext.Provider value={core.heroes}>
@@ -433,7 +572,10 @@ export function NavigatorRoot({ home, routes = {}, history = true }: NavigatorRo
             <RouteLayer
               key={e.route.id}
               entry={e}
+              core={core}
+              phase={e.phase}
               hidden={i < coverIndex}
+              // A page being built can take the focus (its fields' autofocus); taps meet its blocker.
               interactive={e === topLive}
             />
           ))}

@@ -1,7 +1,15 @@
 // The page of one day of a figure routine: the week's picture and summary, the day's material
 // behind the slide-to-complete control, the review field with its draft, the options menu and
 // the bar that opens the progress sheet.
-import { useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  startTransition,
+  useEffect,
+  useReducer,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { PrefKeys, SharedPrefs } from '../../local_save/shared_prefs';
 import { isKorean, tr } from '../../localizations/tr';
 import { Tabbar } from '../../navigations/tabbar';
@@ -12,7 +20,8 @@ import { useAnimationController } from '../../utilities/animation_controller';
 import { fonts } from '../../utilities/fonts';
 import { font, h, radius, w } from '../../utilities/frame';
 import { Hero } from '../../utilities/hero';
-import { useNavigator, useRoute } from '../../utilities/navigator';
+import { afterNextFrame } from '../../utilities/after_next_frame';
+import { useNavigator, useRouteInPlace } from '../../utilities/navigator';
 import { FadePageRoute, ScalePageRoute } from '../../utilities/page_routes';
 import { useDayAudio } from './day_audio_player';
 import { DayMaterial, OwnReviewBar } from './day_material';
@@ -74,18 +83,16 @@ export function RoutinePage(props: RoutinePageProps) {
   const navigator = useNavigator();
   const { isFromOnboarding } = props;
 
-  const ownRoute = useRoute();
   // On the onboarding road the pages beneath give way to the tab frame once this page is in
   // (earlier would end the week picture's flight from the home), so that the back control,
   // the browser's back and the story page's closing all lead to it.
+  const inPlace = useRouteInPlace();
+  const tabFramePlaced = useRef(false);
   useEffect(() => {
-    if (!isFromOnboarding) return;
-    const timer = setTimeout(
-      () => navigator.replaceBelow(tabFrameRoute()),
-      ownRoute?.transition.forwardMs ?? 0,
-    );
-    return () => clearTimeout(timer);
-  }, [isFromOnboarding, navigator, ownRoute]);
+    if (!isFromOnboarding || !inPlace || tabFramePlaced.current) return;
+    tabFramePlaced.current = true;
+    navigator.replaceBelow(tabFrameRoute());
+  }, [isFromOnboarding, inPlace, navigator]);
 
   return <RoutineDayPage {...props} />;
 }
@@ -128,7 +135,7 @@ function RoutineDayPage({ isFromOnboarding, figureIndex, dayNumber }: RoutinePag
   const [cancelDialog, setCancelDialog] = useState(false);
   const [overlay, setOverlay] = useState<HTMLDivElement | null>(null);
   const field = useRef<HTMLTextAreaElement>(null);
-  const [bodyOpacity, replayFade] = useFadeIn(700);
+  const [bodyFadeRef, replayFade] = useFadeIn(700);
   const recapController = useAnimationController({ durationMs: 300 });
   const audioItem = material.materialContent[0];
   const audio = useDayAudio(
@@ -403,7 +410,7 @@ function RoutineDayPage({ isFromOnboarding, figureIndex, dayNumber }: RoutinePag
           style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
         />
       </Hero>
-      <div style={{ position: 'absolute', inset: 0, opacity: bodyOpacity }}>
+      <div ref={bodyFadeRef} style={{ position: 'absolute', inset: 0 }}>
         {!slide.isKnobAtStart && (
           <div data-testid="darkening" style={{ position: 'absolute', inset: 0 }}>
             <div
@@ -440,31 +447,33 @@ function RoutineDayPage({ isFromOnboarding, figureIndex, dayNumber }: RoutinePag
         )}
         <div style={area}>
           <div style={fading(slide.showMaterial && !reviewShown)}>
-            <DayMaterial
-              material={material}
-              figureData={figureData}
-              weekIndex={weekIndex}
-              dayOfWeekIndex={dayOfWeekIndex}
-              inThisWeek={day.inThisWeek}
-              reviewQuestion={day.reviewQuestion}
-              localReviews={localReviews}
-              imagePageIndex={imagePageIndex}
-              onImagePageChange={setImagePageIndex}
-              audioPageIndex={audioPageIndex}
-              onAudioPageChange={setAudioPageIndex}
-              audio={audio}
-              recap={{
-                expandedBoxIndex,
-                showFullMaterial,
-                onBoxTap: (d) => {
-                  setExpandedBoxIndex(d);
-                  setShowFullMaterial(true);
-                  void recapController.forward();
-                },
-                onContentTap: () => setShowFullMaterial((v) => !v),
-              }}
-              onOpenReview={openReviewFromMaterial}
-            />
+            <BuiltLater step={1} shown={slide.showMaterial && !reviewShown}>
+              <DayMaterial
+                material={material}
+                figureData={figureData}
+                weekIndex={weekIndex}
+                dayOfWeekIndex={dayOfWeekIndex}
+                inThisWeek={day.inThisWeek}
+                reviewQuestion={day.reviewQuestion}
+                localReviews={localReviews}
+                imagePageIndex={imagePageIndex}
+                onImagePageChange={setImagePageIndex}
+                audioPageIndex={audioPageIndex}
+                onAudioPageChange={setAudioPageIndex}
+                audio={audio}
+                recap={{
+                  expandedBoxIndex,
+                  showFullMaterial,
+                  onBoxTap: (d) => {
+                    setExpandedBoxIndex(d);
+                    setShowFullMaterial(true);
+                    void recapController.forward();
+                  },
+                  onContentTap: () => setShowFullMaterial((v) => !v),
+                }}
+                onOpenReview={openReviewFromMaterial}
+              />
+            </BuiltLater>
           </div>
           {kind === 4 ? (
             <div
@@ -480,19 +489,21 @@ function RoutineDayPage({ isFromOnboarding, figureIndex, dayNumber }: RoutinePag
                 alignItems: 'center',
               }}
             >
-              <div
-                style={{
-                  marginTop: h(30),
-                  padding: `0 ${w(10)}`,
-                  fontSize: font(16),
-                  fontWeight: 700,
-                  textAlign: 'center',
-                }}
-              >
-                {day.reviewQuestion}
-              </div>
-              <div style={{ height: h(15) }} />
-              {textField}
+              <BuiltLater step={2} shown={reviewShown}>
+                <div
+                  style={{
+                    marginTop: h(30),
+                    padding: `0 ${w(10)}`,
+                    fontSize: font(16),
+                    fontWeight: 700,
+                    textAlign: 'center',
+                  }}
+                >
+                  {day.reviewQuestion}
+                </div>
+                <div style={{ height: h(15) }} />
+                {textField}
+              </BuiltLater>
             </div>
           ) : (
             <div
@@ -505,43 +516,45 @@ function RoutineDayPage({ isFromOnboarding, figureIndex, dayNumber }: RoutinePag
                 justifyContent: 'center',
               }}
             >
-              <button
-                type="button"
-                data-testid="review-summary"
-                onClick={(e) => {
-                  e.stopPropagation();
-                  setShowReview(false);
-                }}
-                style={{
-                  border: '2px solid #fff',
-                  background: 'transparent',
-                  color: '#fff',
-                  padding: `${h(25)} ${w(70)}`,
-                  maxWidth: '100%',
-                  fontFamily: fonts.cardo,
-                  fontSize: font(20),
-                  fontWeight: 700,
-                  textAlign: 'center',
-                  cursor: 'pointer',
-                }}
-              >
-                <span
+              <BuiltLater step={2} shown={reviewShown}>
+                <button
+                  type="button"
+                  data-testid="review-summary"
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    setShowReview(false);
+                  }}
                   style={{
-                    display: '-webkit-box',
-                    WebkitLineClamp: 2,
-                    WebkitBoxOrient: 'vertical',
-                    overflow: 'hidden',
+                    border: '2px solid #fff',
+                    background: 'transparent',
+                    color: '#fff',
+                    padding: `${h(25)} ${w(70)}`,
+                    maxWidth: '100%',
+                    fontFamily: fonts.cardo,
+                    fontSize: font(20),
+                    fontWeight: 700,
+                    textAlign: 'center',
+                    cursor: 'pointer',
                   }}
                 >
-                  {reviewSummaryOf(material, {
-                    dayOfWeekIndex,
-                    inThisWeek: day.inThisWeek,
-                    localReviews,
-                  })}
-                </span>
-              </button>
-              <div style={{ height: h(20) }} />
-              {textField}
+                  <span
+                    style={{
+                      display: '-webkit-box',
+                      WebkitLineClamp: 2,
+                      WebkitBoxOrient: 'vertical',
+                      overflow: 'hidden',
+                    }}
+                  >
+                    {reviewSummaryOf(material, {
+                      dayOfWeekIndex,
+                      inThisWeek: day.inThisWeek,
+                      localReviews,
+                    })}
+                  </span>
+                </button>
+                <div style={{ height: h(20) }} />
+                {textField}
+              </BuiltLater>
             </div>
           )}
         </div>
@@ -632,6 +645,39 @@ function RoutineDayPage({ isFromOnboarding, figureIndex, dayNumber }: RoutinePag
       )}
     </div>
   );
+}
+
+/**
+ * A part hidden when the page opens: built once the page is in, `step` frames later (parts
+ * a frame apart), in a transition, or at once when it is to be shown. Kept once built.
+ */
+function BuiltLater({
+  step,
+  shown,
+  children,
+}: {
+  step: number;
+  shown: boolean;
+  children: ReactNode;
+}) {
+  const inPlace = useRouteInPlace();
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    if (!inPlace || ready) return;
+    let left = step;
+    let cancel = () => {};
+    const wait = () => {
+      cancel = afterNextFrame(() => {
+        if (--left > 0) wait();
+        else startTransition(() => setReady(true));
+      });
+    };
+    wait();
+    return () => cancel();
+  }, [inPlace, ready, step]);
+  const built = useRef(false);
+  built.current ||= ready || shown;
+  return built.current ? children : null;
 }
 
 function IconButton({

@@ -324,7 +324,7 @@ export function WeeklyFinishedRoutinePage({
   const [menuOpen, setMenuOpen] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [archiveFailed, setArchiveFailed] = useState(false);
-  const [controlsOpacity, replayFade] = useFadeIn();
+  const [controlsFadeRef, replayFade] = useFadeIn();
   const sheetOpening = useRef(false);
   useEffect(() => () => void (sheetOpening.current = false), []);
 
@@ -394,7 +394,7 @@ export function WeeklyFinishedRoutinePage({
         {!showDayPages && <div style={{ position: 'absolute', inset: 0, background: wash }} />}
       </Hero>
 
-      <div style={{ position: 'absolute', inset: 0, opacity: controlsOpacity }}>
+      <div ref={controlsFadeRef} style={{ position: 'absolute', inset: 0 }}>
         {
           <div
             data-testid="day-pages"

@@ -26,6 +26,7 @@ import { EmailInputPage } from './email_input_page';
 import { EmailLoginPage } from './email_login_page';
 import { Tabbar } from '../../lazy_pages';
 import { preloadWhenIdle } from '../../utilities/lazy_page';
+import { preloadSectionFaces } from '../../utilities/section_faces';
 import { LanguageSwitch, LumoraLogoTint, TermsNotice } from './entry_look';
 import { LUMORA_LOGO_BOX, LUMORA_LOGO_SRC, pageTheme } from './page_theme';
 
@@ -80,7 +81,10 @@ function AppleIcon() {
 export function SignupLoginPage() {
   useAppLocalizations();
   // Whichever way the user signs in, the tab frame follows: its code is fetched meanwhile.
-  useEffect(() => preloadWhenIdle(Tabbar), []);
+  useEffect(() => {
+    preloadWhenIdle(Tabbar);
+    preloadSectionFaces();
+  }, []);
   const bloc = useMainBloc();
   const navigator = useNavigator();
   const localeModel = useLocaleModel();

@@ -111,7 +111,9 @@ describe('LoggedOutSplash', () => {
     expect(screen.queryByTestId('signup-login-page')).toBeNull();
     await advance(1);
     expect(screen.getByTestId('signup-login-page')).toBeTruthy();
+    // Removed 1 s after the push, it stays drawn beneath until the entry page is fully in.
     await advance(1000);
+    await advance(100);
     expect(screen.queryByTestId('logged-out-splash')).toBeNull();
   });
 

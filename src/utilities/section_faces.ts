@@ -1,0 +1,23 @@
+// The Latin faces the section pages draw, fetched ahead while the user idles: a page whose
+// faces are here lays its text out once, without going through the Korean face's slices for
+// a face still loading (half of the daily page's first layout in a trace).
+import { preloadWhenIdle } from './lazy_page';
+
+const sectionFaces = [
+  '400 16px Cardo',
+  '700 16px Cardo',
+  'italic 400 16px Cardo',
+  '400 16px "Bodoni Moda"',
+  '700 16px "Bodoni Moda"',
+  '400 16px Arsenal',
+  '700 16px Arsenal',
+];
+
+let asked = false;
+
+export function preloadSectionFaces(): void {
+  const faces = typeof document === 'undefined' ? undefined : document.fonts;
+  if (!faces || asked) return;
+  asked = true;
+  preloadWhenIdle(...sectionFaces.map((face) => ({ preload: () => faces.load(face) })));
+}

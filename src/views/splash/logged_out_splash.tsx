@@ -306,6 +306,8 @@ export function LoggedOutSplash({ checkVersion }: { checkVersion: boolean }) {
             alignItems: 'center',
             transform: `scale(${previewScale})`,
             transformOrigin: '50% 50%',
+            // Scaled to nothing it is not drawn at all (a browser counts its text as painted).
+            visibility: previewScale > 0 ? 'visible' : 'hidden',
             transition: `transform ${MOVE}`,
           }}
         >

@@ -8,7 +8,6 @@ import { setLanguageSource } from './utilities/custom_language_translator';
 import { FirebaseAuthProvider } from './services/auth/firebase_auth_provider';
 import { MainBloc } from './services/bloc/main_bloc';
 import { MainBlocProvider } from './services/bloc/main_bloc_provider';
-import { FbRealtimeDatabase } from './services/crud/fb_realtime_database';
 import { LocaleModelProvider } from './services/model/locale_model_provider';
 import { LocalNotification } from './services/notification/local_notification';
 import { PhoneFrame } from './utilities/frame';
@@ -51,8 +50,6 @@ async function main(): Promise<void> {
   void loadKoreanFaces().catch((error: unknown) => console.error('[main] Korean faces', error));
   await step('preference store', () => SharedPrefs.shared.init());
   await step('notifications', () => LocalNotification.initialize());
-  // The reminders plan from the routine state of the data service (read only when planning).
-  LocalNotification.shared.routineState = () => FbRealtimeDatabase.shared().echowayUserData;
   // Figure names follow the "language" preference, read when a translator is made.
   setLanguageSource(() => SharedPrefs.shared.getDataFromSharedPref(PrefKeys.language, String));
   createRoot(document.getElementById('root')!).render(<RootView />);

@@ -7,13 +7,6 @@ import {
   type FirebaseOptions,
 } from 'firebase/app';
 import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
-import {
-  connectDatabaseEmulator,
-  forceWebSockets,
-  getDatabase,
-  type Database,
-} from 'firebase/database';
-import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
 import { localCloudFromEnv, type LocalCloudConfig } from './local_cloud_config';
 
 export type { LocalCloudConfig } from './local_cloud_config';
@@ -23,8 +16,6 @@ const env = import.meta.env as Record<string, string | undefined>;
 interface Cloud {
   app: FirebaseApp;
   auth: Auth;
-  database: Database;
-  storage: FirebaseStorage;
   local: LocalCloudConfig | null;
 }
 
@@ -68,18 +59,12 @@ function connectLocal(config: LocalCloudConfig): Cloud {
   const app = getApps().length ? getApp() : initializeApp(options);
   const auth = getAuth(app);
   connectAuthEmulator(auth, config.auth.url, { disableWarnings: true });
-  // The local database speaks WebSocket only; without this a browser whose first socket
-  // failed would try long polling first and lose a second on every reconnect.
-  forceWebSockets();
-  const database = getDatabase(app);
-  connectDatabaseEmulator(database, config.database.host, config.database.port);
-  const storage = getStorage(app);
-  connectStorageEmulator(storage, config.storage.host, config.storage.port);
-  return { app, auth, database, storage, local: config };
+  return { app, auth, local: config };
 }
 
 /**
- * Connects the default app once; awaited before any cloud use. `local` names the local cloud
+ * Connects the default app and its authentication once; awaited before any cloud use (the
+ * database and storage connect at their first use, in `firebase_data`). `local` names the local cloud
  * directly (tests); otherwise it comes from VITE_LOCAL_CLOUD_* or the app server.
  */
 export function initCloud(local?: LocalCloudConfig): Promise<void> {
@@ -87,13 +72,7 @@ export function initCloud(local?: LocalCloudConfig): Promise<void> {
     const real = realProjectOptions();
     if (real) {
       const app = getApps().length ? getApp() : initializeApp(real);
-      cloud = {
-        app,
-        auth: getAuth(app),
-        database: getDatabase(app),
-        storage: getStorage(app),
-        local: null,
-      };
+      cloud = { app, auth: getAuth(app), local: null };
       return;
     }
     cloud = connectLocal(local ?? localCloudFromEnv(env) ?? (await fetchLocalCloud()));
@@ -111,8 +90,6 @@ function ready(): Cloud {
 
 export const getFirebaseApp = (): FirebaseApp => ready().app;
 export const getAuthInstance = (): Auth => ready().auth;
-export const getDatabaseInstance = (): Database => ready().database;
-export const getStorageInstance = (): FirebaseStorage => ready().storage;
 /** True when the app runs against the local cloud of this machine. */
 export const isLocalCloud = (): boolean => ready().local !== null;
 /** The local cloud's addresses, or null with a real project. */

@@ -6,7 +6,14 @@ import {
   type FirebaseApp,
   type FirebaseOptions,
 } from 'firebase/app';
-import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
+import {
+  browserLocalPersistence,
+  browserSessionPersistence,
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  type Auth,
+} from 'firebase/auth';
 import { localCloudFromEnv, type LocalCloudConfig } from './local_cloud_config';
 
 export type { LocalCloudConfig } from './local_cloud_config';
@@ -48,6 +55,34 @@ async function fetchLocalCloud(): Promise<LocalCloudConfig> {
   return (await res.json()) as LocalCloudConfig;
 }
 
+let localAddresses: Promise<LocalCloudConfig> | null = null;
+
+// Fetched once; a failed fetch is tried again at the next call.
+function localCloudAddresses(): Promise<LocalCloudConfig> {
+  localAddresses ??= fetchLocalCloud().catch((err: unknown) => {
+    localAddresses = null;
+    throw err;
+  });
+  return localAddresses;
+}
+
+/**
+ * Starts fetching the app server's list of local cloud addresses, so that `initCloud()` finds
+ * it there; nothing when the build names a real project or the local cloud itself.
+ */
+export function prefetchCloudAddresses(): void {
+  if (cloud || starting || realProjectOptions() || localCloudFromEnv(env)) return;
+  localCloudAddresses().catch(() => undefined);
+}
+
+// As `getAuth` makes it, less the popup resolver: that code comes with the account sign-in,
+// which names it itself; named here, phones would also load the sign-in frame at start-up.
+function authOf(app: FirebaseApp): Auth {
+  return initializeAuth(app, {
+    persistence: [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence],
+  });
+}
+
 function connectLocal(config: LocalCloudConfig): Cloud {
   const options: FirebaseOptions = {
     apiKey: config.apiKey,
@@ -57,7 +92,7 @@ function connectLocal(config: LocalCloudConfig): Cloud {
     storageBucket: config.storage.bucket,
   };
   const app = getApps().length ? getApp() : initializeApp(options);
-  const auth = getAuth(app);
+  const auth = authOf(app);
   connectAuthEmulator(auth, config.auth.url, { disableWarnings: true });
   return { app, auth, local: config };
 }
@@ -72,10 +107,10 @@ export function initCloud(local?: LocalCloudConfig): Promise<void> {
     const real = realProjectOptions();
     if (real) {
       const app = getApps().length ? getApp() : initializeApp(real);
-      cloud = { app, auth: getAuth(app), local: null };
+      cloud = { app, auth: authOf(app), local: null };
       return;
     }
-    cloud = connectLocal(local ?? localCloudFromEnv(env) ?? (await fetchLocalCloud()));
+    cloud = connectLocal(local ?? localCloudFromEnv(env) ?? (await localCloudAddresses()));
   })().catch((err: unknown) => {
     starting = null;
     throw err;

@@ -1,6 +1,7 @@
 // Shown when nobody is signed in: a quotation about fire; on a tap its brand word travels out
 // under the rising family logo into the entry page's brand block, and the entry page follows.
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { loadKoreanFaces } from '../../fonts';
 import { SharedPrefs, PrefKeys } from '../../local_save/shared_prefs';
 import { useAppLocalizations } from '../../localizations/app_localizations';
 import { tr } from '../../localizations/tr';
@@ -73,23 +74,27 @@ export function LoggedOutSplash({ checkVersion }: { checkVersion: boolean }) {
 
   const startFadeIn = useCallback(() => {
     void fade.forward().then(() => {
-      if (fade.value >= 1)
-        later(1500, () => {
-          setTapHintShown(true);
-          // The entry page's code comes while the user reads the hint.
-          preloadWhenIdle(SignupLoginPage);
-        });
+      if (fade.value < 1) return;
+      // Nothing moves until the hint: the moment to take in the Korean faces.
+      void loadKoreanFaces();
+      later(1500, () => {
+        setTapHintShown(true);
+        // The entry page's code comes while the user reads the hint.
+        preloadWhenIdle(SignupLoginPage);
+      });
     });
   }, [fade, later]);
 
   useEffect(() => {
+    // The store is asked at once; its answer is taken at the check's moment in the timeline.
+    const check = checkVersion ? offeredUpdate() : null;
     later(300, () => {
-      if (!checkVersion) {
+      if (!check) {
         startFadeIn();
         return;
       }
       later(100, () => {
-        void offeredUpdate().then((found) => {
+        void check.then((found) => {
           if (!alive()) return;
           if (found) setStatus(found);
           else startFadeIn();

@@ -1,6 +1,13 @@
 // Shown when nobody is signed in: a quotation about fire; on a tap its brand word travels out
 // under the rising family logo into the entry page's brand block, and the entry page follows.
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
 import { loadKoreanFaces } from '../../fonts';
 import { SharedPrefs, PrefKeys } from '../../local_save/shared_prefs';
 import { useAppLocalizations } from '../../localizations/app_localizations';
@@ -68,6 +75,10 @@ export function LoggedOutSplash({ checkVersion }: { checkVersion: boolean }) {
   const [logoTinted, setLogoTinted] = useState(false);
   const [previewScale, setPreviewScale] = useState(0);
   const [status, setStatus] = useState<VersionStatus | null>(null);
+  // The preview cannot be seen before the tap: it is built after the splash's first frame,
+  // so that the splash, and its timeline, start without waiting for it.
+  const [previewBuilt, setPreviewBuilt] = useState(false);
+  useEffect(() => startTransition(() => setPreviewBuilt(true)), []);
 
   const { later, alive } = usePageTimers();
   const tapped = useRef(false);
@@ -270,63 +281,65 @@ export function LoggedOutSplash({ checkVersion }: { checkVersion: boolean }) {
         </>
       )}
 
-      <div
-        data-testid="entry-preview"
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top: h(-40),
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          pointerEvents: 'none',
-        }}
-      >
+      {previewBuilt && (
         <div
+          data-testid="entry-preview"
           style={{
-            width: w(LUMORA_LOGO_BOX.width),
-            height: w(LUMORA_LOGO_BOX.height),
-            opacity: 0,
-            transform: 'scale(0.4)',
-            transformOrigin: '50% 100%',
-          }}
-        />
-        <span
-          ref={destinationRef}
-          style={brandWordStyle({
-            opacity: 0,
-            lineHeight,
-            transform: 'scale(3)',
-            transformOrigin: '50% 100%',
-          })}
-        >
-          {BRAND}
-        </span>
-        <div style={{ height: h(15) }} />
-        <div
-          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: h(-40),
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
-            transform: `scale(${previewScale})`,
-            transformOrigin: '50% 50%',
-            // Scaled to nothing it is not drawn at all (a browser counts its text as painted).
-            visibility: previewScale > 0 ? 'visible' : 'hidden',
-            transition: `transform ${MOVE}`,
+            pointerEvents: 'none',
           }}
         >
-          <div style={{ fontSize: font(24) }}>Here to Help</div>
-          <div style={{ height: h(20) }} />
-          <div style={previewButton}>{tr({ ko: '회원 가입', en: 'Sign Up' })}</div>
-          <div style={{ height: h(35) }} />
-          <div style={previewButton}>{tr({ ko: '로그인', en: 'Log In' })}</div>
-          <div style={{ height: h(30) }} />
-          <LanguageSwitch names={languageLabels} />
-          <div style={{ height: h(80) }} />
-          <TermsNotice />
+          <div
+            style={{
+              width: w(LUMORA_LOGO_BOX.width),
+              height: w(LUMORA_LOGO_BOX.height),
+              opacity: 0,
+              transform: 'scale(0.4)',
+              transformOrigin: '50% 100%',
+            }}
+          />
+          <span
+            ref={destinationRef}
+            style={brandWordStyle({
+              opacity: 0,
+              lineHeight,
+              transform: 'scale(3)',
+              transformOrigin: '50% 100%',
+            })}
+          >
+            {BRAND}
+          </span>
+          <div style={{ height: h(15) }} />
+          <div
+            style={{
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              transform: `scale(${previewScale})`,
+              transformOrigin: '50% 50%',
+              // Scaled to nothing it is not drawn at all (a browser counts its text as painted).
+              visibility: previewScale > 0 ? 'visible' : 'hidden',
+              transition: `transform ${MOVE}`,
+            }}
+          >
+            <div style={{ fontSize: font(24) }}>Here to Help</div>
+            <div style={{ height: h(20) }} />
+            <div style={previewButton}>{tr({ ko: '회원 가입', en: 'Sign Up' })}</div>
+            <div style={{ height: h(35) }} />
+            <div style={previewButton}>{tr({ ko: '로그인', en: 'Log In' })}</div>
+            <div style={{ height: h(30) }} />
+            <LanguageSwitch names={languageLabels} />
+            <div style={{ height: h(80) }} />
+            <TermsNotice />
+          </div>
         </div>
-      </div>
+      )}
 
       {status && (
         <UpdateDialog

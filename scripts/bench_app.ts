@@ -75,7 +75,8 @@ const pageProbe = `
   requestAnimationFrame(tick);
   const quotationSeen = (t) => {
     const q = document.querySelector('[data-testid="quotation"]');
-    let opacity = q ? 1 : 0;
+    // Its own opacity first: the full look forces a style pass, on the slowed CPU, every frame.
+    let opacity = q && Number(q.style.opacity || 1) > 0 ? 1 : 0;
     for (let el = q; el && opacity > 0; el = el.parentElement) {
       const style = getComputedStyle(el);
       opacity *= style.visibility === 'hidden' ? 0 : Number(style.opacity);

@@ -22,7 +22,9 @@ function fakeService() {
   };
 }
 
-async function freshDataService(module: () => unknown): Promise<MainBlocDataService> {
+async function freshDataService(
+  module: () => Record<string, unknown>,
+): Promise<MainBlocDataService> {
   vi.resetModules();
   vi.doMock('../crud/fb_realtime_database', module);
   return (await import('./default_data_service')).defaultMainBlocDataService();

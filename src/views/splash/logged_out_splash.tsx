@@ -97,21 +97,22 @@ export function LoggedOutSplash({ checkVersion }: { checkVersion: boolean }) {
   }, [fade, later]);
 
   useEffect(() => {
-    // The store is asked at once; its answer is taken at the check's moment in the timeline.
-    const check = checkVersion ? offeredUpdate() : null;
+    let check: Promise<VersionStatus | null> | null = null;
     later(300, () => {
-      if (!check) {
+      if (!checkVersion) {
         startFadeIn();
         return;
       }
       later(100, () => {
-        void check.then((found) => {
+        void (check ?? offeredUpdate()).then((found) => {
           if (!alive()) return;
           if (found) setStatus(found);
           else startFadeIn();
         });
       });
     });
+    // The store is asked now, once the timeline runs; its answer is taken at the check's moment.
+    if (checkVersion) check = offeredUpdate();
   }, [alive, checkVersion, later, startFadeIn]);
 
   // Positions inside the frame; a box scaled about its bottom centre is measured unscaled.

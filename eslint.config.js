@@ -5,7 +5,7 @@ import globals from 'globals';
 import prettier from 'eslint-config-prettier';
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', '.local_cloud', 'public', 'test-results'] },
+  { ignores: ['dist', 'node_modules', '.local_cloud', '.build', 'public', 'test-results'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

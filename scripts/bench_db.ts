@@ -15,9 +15,9 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, get, getDatabase, ref } from 'firebase/database';
 import { freePort, waitForHttp } from '../server/common/ports.ts';
 import { FrameAssembler, splitFrames } from '../server/database/connection.ts';
+import { startDatabaseProcess } from '../server/database/process.ts';
 
 const ADMIN = 'bench-admin-token-0123';
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const self = fileURLToPath(import.meta.url);
 
 /** The null server: speaks just enough of the protocol to acknowledge every request. */
@@ -42,38 +42,23 @@ function runNullServer(port: number): void {
 }
 
 interface Server {
-  child: ChildProcess;
+  pid: number;
   port: number;
   url: string;
+  stop(): Promise<void>;
 }
 
+/** The real server exactly as the local cloud runs it. */
 async function startReal(dataDir: string): Promise<Server> {
-  const port = await freePort();
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      path.join(root, 'server/database/main.ts'),
-      '--port',
-      String(port),
-      '--data-dir',
-      dataDir,
-      '--admin-token',
-      ADMIN,
-      '--auth-url',
-      'http://127.0.0.1:1',
-    ],
-    {
-      // The channel ends the server with the bench, however the bench ends.
-      stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-      // As the local cloud runs it.
-      env: { ...process.env, MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2' },
+  return startDatabaseProcess({
+    port: await freePort(),
+    dataDir,
+    adminToken: ADMIN,
+    authUrl: 'http://127.0.0.1:1',
+    log: (line) => {
+      if (/fail|damaged|dropped|refused/.test(line)) console.error(`database: ${line}`);
     },
-  );
-  const url = `http://127.0.0.1:${port}`;
-  await waitForHttp(`${url}/.json?auth=${ADMIN}&shallow=true`, 60_000);
-  return { child, port, url };
+  });
 }
 
 async function startNull(): Promise<Server> {
@@ -83,13 +68,17 @@ async function startNull(): Promise<Server> {
   });
   const url = `http://127.0.0.1:${port}`;
   await waitForHttp(url, 30_000);
-  return { child, port, url };
-}
-
-async function stopServer(s: Server): Promise<void> {
-  if (s.child.exitCode !== null) return;
-  s.child.kill('SIGTERM');
-  await new Promise((r) => s.child.once('exit', r));
+  const exited = new Promise((r) => child.once('exit', r));
+  return {
+    pid: child.pid!,
+    port,
+    url,
+    async stop() {
+      if (child.exitCode !== null) return;
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
 }
 
 /** Resident memory of a process in MB (Linux). */
@@ -106,6 +95,8 @@ class RawClient {
   private next = 1;
   private readonly pending = new Map<number, (b: { s: string; d?: unknown }) => void>();
   onPush: ((text: string, at: number) => void) | null = null;
+  /** When the last frame of the latest answer arrived, before it was parsed. */
+  answeredAt = 0;
 
   private constructor(ws: WebSocket) {
     this.ws = ws;
@@ -114,6 +105,7 @@ class RawClient {
       const text = this.assembler.push(data.toString());
       if (text === null) return;
       if (text.startsWith('{"t":"d","d":{"r":')) {
+        this.answeredAt = at;
         const m = JSON.parse(text) as { d: { r: number; b: { s: string; d?: unknown } } };
         const done = this.pending.get(m.d.r);
         this.pending.delete(m.d.r);
@@ -155,9 +147,10 @@ async function runListeners(url: string, at: string, n: number): Promise<void> {
   const listeners = await Promise.all(Array.from({ length: n }, () => RawClient.connect(url)));
   await Promise.all(listeners.map((l) => l.request('q', { p: at, h: '' })));
   for (const l of listeners)
-    l.onPush = (text) => {
+    l.onPush = (text, at) => {
       const seq = /"seq":(\d+)/.exec(text)?.[1];
-      if (seq !== undefined) arrivals.push([Number(seq), wallMs()]);
+      // Taken as the frame arrived, before this client's own parsing.
+      if (seq !== undefined) arrivals.push([Number(seq), performance.timeOrigin + at]);
     };
   process.send!('ready');
   process.once('message', () => {
@@ -240,7 +233,8 @@ async function fill(url: string): Promise<number[]> {
  */
 async function fanOut(url: string, n: number, writes = 100): Promise<number[]> {
   const at = `/fanout${n}`;
-  const groups = Math.min(n, 4);
+  // Each helper handles its listeners' frames one after another: few listeners per helper.
+  const groups = Math.min(n, 10);
   const helpers = Array.from({ length: groups }, (_, g) =>
     helper(['--listeners', url, at, String(Math.floor(n / groups) + (g < n % groups ? 1 : 0))]),
   );
@@ -335,7 +329,8 @@ async function rawRootRead(url: string): Promise<number> {
   const c = await RawClient.connect(url);
   const t = performance.now();
   const answer = await c.request('g', { p: '/', q: {} });
-  const took = performance.now() - t;
+  // The client's own joining and parsing of the answer are left out.
+  const took = c.answeredAt - t;
   if (answer.s !== 'ok') throw new Error(`root read refused: ${answer.s}`);
   c.close();
   return took;
@@ -363,119 +358,184 @@ async function writesDuringReads(url: string, port: number): Promise<number[]> {
   return samples.sort((a, b) => a - b);
 }
 
+type Row = (what: string, figure: string, target?: string) => void;
+
+/** Throughput beside the null server, the fill, and fan-out. */
+async function writeFigures(dir: string, servers: Server[], row: Row): Promise<number> {
+  const nul = await startNull();
+  servers.push(nul);
+  const real = await startReal(path.join(dir, 'db'));
+  servers.push(real);
+  const idleRss = rssMb(real.pid);
+
+  // Same load on both, one after the other, twice, so drift of the machine shows.
+  const figures: { nul: number[]; real: number[] } = { nul: [], real: [] };
+  for (let round = 0; round < 2; round++) {
+    figures.nul.push(await writeLoad(nul.url));
+    figures.real.push(await writeLoad(real.url));
+  }
+  const bestNull = Math.max(...figures.nul);
+  const bestReal = Math.max(...figures.real);
+  const ratio = (100 * bestReal) / bestNull;
+  row(
+    'null server, acknowledged writes/s (50 clients x 200 in flight)',
+    figures.nul.map((n) => n.toFixed(0)).join(', '),
+  );
+  row(
+    'real server, durable acknowledged writes/s (same load)',
+    figures.real.map((n) => n.toFixed(0)).join(', '),
+  );
+  row(
+    'real / null (best of each)',
+    `${ratio.toFixed(0)} %`,
+    `target >= 50 %: ${ratio >= 50 ? 'met' : 'NOT met'}`,
+  );
+
+  const batches = await fill(real.url);
+  const first = batches.slice(0, 10).reduce((a, b) => a + b, 0) / 10;
+  const last = batches.slice(-10).reduce((a, b) => a + b, 0) / 10;
+  const total = batches.reduce((a, b) => a + b, 0);
+  row(
+    'fill 50,000 children in batches of 1,000',
+    `${ms(total)} total; mean batch ${ms(first)} (first 10) vs ${ms(last)} (last 10)`,
+    `target: no growth: ${last <= first * 1.5 + 2 ? 'met' : 'NOT met'}`,
+  );
+
+  for (const n of [1, 100, 1000]) {
+    const lat = await fanOut(real.url, n);
+    row(
+      `write to delivery, ${n} listener${n > 1 ? 's' : ''}`,
+      `median ${ms(pct(lat, 50))}, p99 ${ms(pct(lat, 99))} (${lat.length} deliveries)`,
+      n === 100 ? `target p99 < 5 ms: ${pct(lat, 99) < 5 ? 'met' : 'NOT met'}` : '',
+    );
+  }
+  await real.stop();
+  return idleRss;
+}
+
+/** One-key writes, one after another, each to another part of /big: every kept text goes. */
+async function scatteredWrites(url: string, chunks: number): Promise<void> {
+  const c = await RawClient.connect(url);
+  for (let i = 0; i < chunks; i++) {
+    const answer = await c.request('p', { p: `/big/c${i}/item${(i * 37) % 2000}/n`, d: -i });
+    if (answer.s !== 'ok') throw new Error(`write refused: ${answer.s}`);
+  }
+  c.close();
+}
+
+/** Whole-root reads of a 50 MB root: as a sign-in does them, and writes meanwhile; memory. */
+async function readFigures(
+  dir: string,
+  servers: Server[],
+  row: Row,
+  emptyRss: number | null,
+): Promise<void> {
+  const big = await startReal(path.join(dir, 'big'));
+  servers.push(big);
+  const idleRss = emptyRss ?? rssMb(big.pid);
+  await seedBig(big.url, 50);
+  // As a sign-in does: the whole root, right after the writes that made it.
+  const [firstMs, rootBytes] = await restRootRead(big.url);
+  const rootMb = rootBytes / 1024 / 1024;
+  const reads: number[] = [];
+  for (let i = 0; i < 3; i++) reads.push((await restRootRead(big.url))[0]);
+  reads.sort((a, b) => a - b);
+  row(
+    `whole-root REST read of ${rootMb.toFixed(1)} MB, to the last byte`,
+    `first (right after the writes) ${ms(firstMs)}; then ${reads.map((r) => r.toFixed(0)).join(', ')} ms (median ${ms(reads[1])})`,
+    `target < 300 ms: first ${firstMs < 300 ? 'met' : 'NOT met'}, then ${reads[1] < 300 ? 'met' : 'NOT met'}`,
+  );
+  const chunks = Math.round(rootBytes / (1.08 * 1024 * 1024));
+  await scatteredWrites(big.url, chunks);
+  const [scattered] = await restRootRead(big.url);
+  await scatteredWrites(big.url, chunks);
+  await new Promise((r) => setTimeout(r, 1500));
+  const [settled] = await restRootRead(big.url);
+  row(
+    `whole-root REST read right after ${chunks} writes that touch every part of it`,
+    `${ms(scattered)} at once; ${ms(settled)} 1.5 s after such writes`,
+  );
+  const raw = await rawRootRead(big.url);
+  row(`whole-root protocol get of ${rootMb.toFixed(1)} MB, to the last frame`, ms(raw));
+  const sdk = await sdkRootRead(big.url, big.port);
+  row(`whole-root SDK get() of ${rootMb.toFixed(1)} MB (the SDK's own work included)`, ms(sdk));
+  const during = await writesDuringReads(big.url, big.port);
+  row(
+    'one-key write acknowledgement during 50 MB root reads',
+    `median ${ms(pct(during, 50))}, p99 ${ms(pct(during, 99))}, max ${ms(during.at(-1) ?? NaN)} (${during.length} writes)`,
+    `target p99 < 20 ms: ${pct(during, 99) < 20 ? 'met' : 'NOT met'}`,
+  );
+  await new Promise((r) => setTimeout(r, 2000));
+  const memory = (rss: number) =>
+    `${rss.toFixed(0)} MB: ${(rss / rootMb).toFixed(2)} x the data (empty server ${idleRss.toFixed(0)} MB; ${((rss - idleRss) / rootMb).toFixed(2)} MB per MB above it)`;
+  const busyRss = rssMb(big.pid);
+  row(
+    `resident memory with ${rootMb.toFixed(1)} MB of data, after the reads`,
+    memory(busyRss),
+    `target < 3 x: ${busyRss < 3 * rootMb ? 'met' : 'NOT met'}`,
+  );
+
+  await big.stop();
+  const t = performance.now();
+  const again = await startReal(path.join(dir, 'big'));
+  servers.push(again);
+  row(
+    `restart with the ${rootMb.toFixed(0)} MB store`,
+    `${(performance.now() - t).toFixed(0)} ms to first answer`,
+  );
+  await new Promise((r) => setTimeout(r, 2000));
+  const restartRss = rssMb(again.pid);
+  row(
+    `resident memory with ${rootMb.toFixed(1)} MB of data, idle after the restart`,
+    memory(restartRss),
+    `target < 3 x: ${restartRss < 3 * rootMb ? 'met' : 'NOT met'}`,
+  );
+  const [restarted] = await restRootRead(again.url);
+  row(`whole-root REST read, the first after the restart (nothing kept)`, ms(restarted));
+}
+
+/** npm run bench:db [-- --reads | --writes]: everything, or the read or write figures alone. */
 async function main(): Promise<void> {
+  const readsOnly = process.argv.includes('--reads');
+  const writesOnly = process.argv.includes('--writes');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dbbench-'));
   const servers: Server[] = [];
   const rows: [string, string, string][] = [];
-  const row = (what: string, figure: string, target = '') => {
+  const row: Row = (what, figure, target = '') => {
     rows.push([what, figure, target]);
     console.log(`${what}: ${figure}${target ? `  (${target})` : ''}`);
   };
   try {
-    const nul = await startNull();
-    servers.push(nul);
-    const real = await startReal(path.join(dir, 'db'));
-    servers.push(real);
-    const idleRss = rssMb(real.child.pid!);
-
-    // Same load on both, one after the other, twice, so drift of the machine shows.
-    const figures: { nul: number[]; real: number[] } = { nul: [], real: [] };
-    for (let round = 0; round < 2; round++) {
-      figures.nul.push(await writeLoad(nul.url));
-      figures.real.push(await writeLoad(real.url));
-    }
-    const bestNull = Math.max(...figures.nul);
-    const bestReal = Math.max(...figures.real);
-    const ratio = (100 * bestReal) / bestNull;
-    row(
-      'null server, acknowledged writes/s (50 clients x 200 in flight)',
-      figures.nul.map((n) => n.toFixed(0)).join(', '),
-    );
-    row(
-      'real server, durable acknowledged writes/s (same load)',
-      figures.real.map((n) => n.toFixed(0)).join(', '),
-    );
-    row(
-      'real / null (best of each)',
-      `${ratio.toFixed(0)} %`,
-      `target >= 50 %: ${ratio >= 50 ? 'met' : 'NOT met'}`,
-    );
-
-    const batches = await fill(real.url);
-    const first = batches.slice(0, 10).reduce((a, b) => a + b, 0) / 10;
-    const last = batches.slice(-10).reduce((a, b) => a + b, 0) / 10;
-    const total = batches.reduce((a, b) => a + b, 0);
-    row(
-      'fill 50,000 children in batches of 1,000',
-      `${ms(total)} total; mean batch ${ms(first)} (first 10) vs ${ms(last)} (last 10)`,
-      `target: no growth: ${last <= first * 1.5 + 2 ? 'met' : 'NOT met'}`,
-    );
-
-    for (const n of [1, 100, 1000]) {
-      const lat = await fanOut(real.url, n);
-      row(
-        `write to delivery, ${n} listener${n > 1 ? 's' : ''}`,
-        `median ${ms(pct(lat, 50))}, p99 ${ms(pct(lat, 99))} (${lat.length} deliveries)`,
-        n === 100 ? `target p99 < 5 ms: ${pct(lat, 99) < 5 ? 'met' : 'NOT met'}` : '',
-      );
-    }
-
-    await stopServer(real);
-
-    // The read figures on a root of just the 50 MB tree.
-    const big = await startReal(path.join(dir, 'big'));
-    servers.push(big);
-    await seedBig(big.url, 50);
-    const [coldMs, rootBytes] = await restRootRead(big.url);
-    const rootMb = rootBytes / 1024 / 1024;
-    const reads: number[] = [];
-    for (let i = 0; i < 3; i++) reads.push((await restRootRead(big.url))[0]);
-    reads.sort((a, b) => a - b);
-    row(
-      `whole-root REST read of ${rootMb.toFixed(1)} MB, to the last byte`,
-      `first ${ms(coldMs)}; then ${reads.map((r) => r.toFixed(0)).join(', ')} ms (median ${ms(reads[1])})`,
-      `target < 300 ms: ${reads[1] < 300 ? 'met' : 'NOT met'} (${coldMs < 300 ? 'first read too' : 'not the first read'})`,
-    );
-    const raw = await rawRootRead(big.url);
-    row(`whole-root protocol get of ${rootMb.toFixed(1)} MB, to the last frame`, ms(raw));
-    const sdk = await sdkRootRead(big.url, big.port);
-    row(`whole-root SDK get() of ${rootMb.toFixed(1)} MB (the SDK's own work included)`, ms(sdk));
-    const during = await writesDuringReads(big.url, big.port);
-    row(
-      'one-key write acknowledgement during 50 MB root reads',
-      `median ${ms(pct(during, 50))}, p99 ${ms(pct(during, 99))}, max ${ms(during.at(-1) ?? NaN)} (${during.length} writes)`,
-      `target p99 < 20 ms: ${pct(during, 99) < 20 ? 'met' : 'NOT met'}`,
-    );
-    await new Promise((r) => setTimeout(r, 2000));
-    const memory = (rss: number) =>
-      `${rss.toFixed(0)} MB: ${(rss / rootMb).toFixed(2)} x the data (empty server ${idleRss.toFixed(0)} MB; ${((rss - idleRss) / rootMb).toFixed(2)} MB per MB above it)`;
-    const busyRss = rssMb(big.child.pid!);
-    row(
-      `resident memory with ${rootMb.toFixed(1)} MB of data, after the reads`,
-      memory(busyRss),
-      `target < 3 x: ${busyRss < 3 * rootMb ? 'met' : 'NOT met'}`,
-    );
-
-    await stopServer(big);
-    const t = performance.now();
-    const again = await startReal(path.join(dir, 'big'));
-    servers.push(again);
-    row(
-      `restart with the ${rootMb.toFixed(0)} MB store`,
-      `${(performance.now() - t).toFixed(0)} ms to first answer`,
-    );
-    await new Promise((r) => setTimeout(r, 2000));
-    const restartRss = rssMb(again.child.pid!);
-    row(
-      `resident memory with ${rootMb.toFixed(1)} MB of data, idle after the restart`,
-      memory(restartRss),
-      `target < 3 x: ${restartRss < 3 * rootMb ? 'met' : 'NOT met'}`,
-    );
-
+    const idleRss = readsOnly ? null : await writeFigures(dir, servers, row);
+    if (!writesOnly) await readFigures(dir, servers, row, idleRss);
     console.log('\n| Figure | Result | Target |\n| --- | --- | --- |');
     for (const [what, figure, target] of rows) console.log(`| ${what} | ${figure} | ${target} |`);
   } finally {
-    for (const s of servers) if (s.child.exitCode === null) s.child.kill('SIGKILL');
+    for (const s of servers) {
+      try {
+        process.kill(s.pid, 'SIGKILL');
+      } catch {
+        // Already gone.
+      }
+    }
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  process.exit(0);
+}
+
+/** npm run bench:db -- --fanout: the fan-out figures alone, on an empty server. */
+async function fanOutOnly(): Promise<void> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dbbench-'));
+  const real = await startReal(path.join(dir, 'db'));
+  try {
+    for (const n of [1, 100, 1000]) {
+      const lat = await fanOut(real.url, n);
+      console.log(
+        `write to delivery, ${n} listener${n > 1 ? 's' : ''}: median ${ms(pct(lat, 50))}, p99 ${ms(pct(lat, 99))} (${lat.length} deliveries)`,
+      );
+    }
+  } finally {
+    await real.stop();
     fs.rmSync(dir, { recursive: true, force: true });
   }
   process.exit(0);
@@ -484,6 +544,7 @@ async function main(): Promise<void> {
 if (process.argv[2] === '--null-server') runNullServer(Number(process.argv[3]));
 else if (process.argv[2] === '--listeners')
   await runListeners(process.argv[3], process.argv[4], Number(process.argv[5]));
+else if (process.argv[2] === '--fanout') await fanOutOnly();
 else if (process.argv[2] === '--readers')
   await runReaders(process.argv[3], Number(process.argv[4]));
 else await main();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FrameAssembler, byteFramesOf, framesOf, splitFrames } from './connection.ts';
+import * as ws from 'ws';
+import { FrameAssembler, byteFramesOf, framesOf, splitFrames, textFrame } from './connection.ts';
 
 describe('frames', () => {
   it.each([
@@ -48,5 +49,41 @@ describe('frames', () => {
       // Each frame survives its own trip through UTF-8.
       for (const f of body) expect(Buffer.from(f).toString()).toBe(f);
     }
+  });
+});
+
+/** ws's own frame parser (untyped in @types/ws). */
+const { Receiver } = ws as unknown as {
+  Receiver: new (opts: { isServer: boolean; maxPayload: number }) => {
+    on(event: 'message', listener: (data: Buffer, binary: boolean) => void): void;
+    write(bytes: Buffer): void;
+  };
+};
+
+describe('a push framed once', () => {
+  /** What a WebSocket client makes of the bytes. */
+  function received(bytes: Buffer): { text: string; binary: boolean }[] {
+    const out: { text: string; binary: boolean }[] = [];
+    const r = new Receiver({ isServer: false, maxPayload: 0 });
+    r.on('message', (data: Buffer, binary: boolean) => out.push({ text: data.toString(), binary }));
+    r.write(bytes);
+    return out;
+  }
+
+  it.each([
+    ['empty', ''],
+    ['125 bytes, the short length', 'x'.repeat(125)],
+    ['126 bytes, the 16-bit length', 'x'.repeat(126)],
+    ['65535 bytes', 'x'.repeat(65535)],
+    ['65536 bytes, the 64-bit length', 'x'.repeat(65536)],
+    ['characters of two, three and four bytes', 'é中😀'.repeat(3000)],
+  ])('is one whole text frame a client reads back: %s', (_, text) => {
+    expect(received(textFrame(text))).toEqual([{ text, binary: false }]);
+  });
+
+  it('is made once for the same text and anew for another', () => {
+    const a = textFrame('{"t":"d","d":{"a":"d","b":{"p":"x","d":1}}}');
+    expect(textFrame('{"t":"d","d":{"a":"d","b":{"p":"x","d":1}}}')).toBe(a);
+    expect(received(textFrame('other'))).toEqual([{ text: 'other', binary: false }]);
   });
 });

@@ -141,6 +141,35 @@ export class FrameAssembler {
   }
 }
 
+/** The last small message framed for the wire; a push sent to many connections is framed once. */
+let lastFramed: { text: string; frame: Buffer } | null = null;
+
+/** A whole unmasked WebSocket text frame (server to client) holding text. */
+export function textFrame(text: string): Buffer {
+  if (lastFramed !== null && lastFramed.text === text) return lastFramed.frame;
+  const bytes = Buffer.byteLength(text);
+  const head = bytes < 126 ? 2 : bytes < 65536 ? 4 : 10;
+  const frame = Buffer.allocUnsafe(head + bytes);
+  frame[0] = 0x81; // final fragment, text
+  if (bytes < 126) frame[1] = bytes;
+  else if (bytes < 65536) {
+    frame[1] = 126;
+    frame.writeUInt16BE(bytes, 2);
+  } else {
+    frame[1] = 127;
+    frame.writeBigUInt64BE(BigInt(bytes), 2);
+  }
+  frame.write(text, head);
+  lastFramed = { text, frame };
+  return frame;
+}
+
+interface WsInternals {
+  _socket?: { write(b: Buffer): boolean };
+  _sender?: { _state: number; _firstFragment: boolean };
+  _extensions?: Record<string, unknown>;
+}
+
 export class FrameConnection {
   private readonly ws: WebSocket;
   private readonly opts: FrameConnectionOptions;
@@ -237,18 +266,23 @@ export class FrameConnection {
     if (this.closed || this.sending !== null) return;
     const durable = this.opts.durableSeq();
     let n = 0;
+    let corked = false;
     while (n < this.outbox.length) {
       const head = this.outbox[n];
       if (head.parts === null || head.seq > durable) break;
       n++;
-      if (n === 1) this.socket?.cork();
+      // A lone message goes straight out; several leave in one write.
+      if (!corked && n < this.outbox.length) {
+        corked = true;
+        this.socket?.cork();
+      }
       const parts = head.parts;
       if (
         parts.length === 1 &&
         typeof parts[0] === 'string' &&
         parts[0].length <= MAX_FRAME_CHARS
       ) {
-        this.ws.send(parts[0]);
+        this.sendFrame(parts[0]);
         continue;
       }
       this.sending =
@@ -260,8 +294,27 @@ export class FrameConnection {
     if (n > 0) {
       this.outbox.splice(0, n);
       // The answers of one flush leave in one write.
-      this.socket?.uncork();
+      if (corked) this.socket?.uncork();
     }
+  }
+
+  /**
+   * Sends one small message as a frame shared with the other connections that send the same
+   * text; through ws itself when ws may be holding data of its own (mid-message, compressing).
+   */
+  private sendFrame(text: string): void {
+    const ws = this.ws as unknown as WsInternals;
+    const sender = ws._sender;
+    if (
+      this.ws.readyState === this.ws.OPEN &&
+      ws._socket !== undefined &&
+      sender !== undefined &&
+      sender._state === 0 &&
+      sender._firstFragment &&
+      (ws._extensions === undefined || Object.keys(ws._extensions).length === 0)
+    )
+      ws._socket.write(textFrame(text));
+    else this.ws.send(text);
   }
 
   private get socket(): { cork(): void; uncork(): void } | undefined {

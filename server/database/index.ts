@@ -6,6 +6,7 @@ import { FrameConnection } from './connection.ts';
 import { TokenVerifier, isLoopbackAddress } from './credentials.ts';
 import { createRestHandler } from './rest.ts';
 import { loadDatabaseRules, rulesAccess, type DatabaseAccess } from './rules.ts';
+import { TextWarmer } from './serialize.ts';
 import { Session } from './session.ts';
 import { Store } from './store.ts';
 
@@ -77,6 +78,10 @@ export async function startDatabaseServer(opts: DatabaseServerOptions): Promise<
     : undefined;
   const rest = createRestHandler({ store, verifier, log, access });
   const connections = new Set<FrameConnection>();
+  // Texts of subtrees are made in idle time after writes, ready for the next big read.
+  const warmer = new TextWarmer(() => store.root, log);
+  store.onCommit = (changed) => warmer.written(changed);
+  warmer.written([]);
   store.log.onDurable(() => {
     for (const c of connections) c.drain();
   });
@@ -140,6 +145,7 @@ export async function startDatabaseServer(opts: DatabaseServerOptions): Promise<
     port: address.port,
     stop() {
       stopping ??= (async () => {
+        warmer.stop();
         for (const c of [...connections]) c.close();
         wss.close();
         server.closeAllConnections();

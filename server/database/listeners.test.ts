@@ -3,6 +3,7 @@ import {
   ListenerRegistry,
   PushTexts,
   pushChanges,
+  pushWrite,
   startListen,
   type Listen,
   type PushSink,
@@ -125,5 +126,32 @@ describe('pushes', () => {
     root = setAt(root, ['posts', 'p2', 'u'], 'z');
     pushChanges(root, l, [['posts', 'p2', 'u']]);
     expect(s.got).toHaveLength(2);
+  });
+
+  it("works out a plain path's pushes once and sends them to all its listens, filtered ones apart", () => {
+    const reg = new ListenerRegistry();
+    let root: Json = null;
+    for (const k of ['a', 'b', 'c']) root = setAt(root, ['list', k], { n: k.charCodeAt(0) });
+    const plain = [sink(), sink(), sink()].map((s) => listen(s, ['list']));
+    const below = listen(sink(), ['list', 'b']);
+    const other = listen(sink(), ['elsewhere']);
+    const firstTwo = listen(sink(), ['list'], { l: 2, vf: 'l' }, 7);
+    for (const l of [...plain, below, other, firstTwo]) reg.add(l);
+    for (const l of [...plain, below, other, firstTwo]) startListen(root, l);
+    root = setAt(root, ['list', 'b', 'n'], 0);
+    const groups = reg.affectedGroups([['list', 'b', 'n']]);
+    // One group per listened path that overlaps the write.
+    expect(groups.size).toBe(2);
+    pushWrite(root, groups);
+    for (const l of plain) {
+      expect(l.sink.got).toEqual([{ a: 'd', p: 'list/b/n', d: 0 }]);
+      // The very same text: made once.
+      expect(l.sink.texts[0]).toBe(plain[0].sink.texts[0]);
+    }
+    expect(below.sink.got).toEqual([{ a: 'd', p: 'list/b/n', d: 0 }]);
+    expect(other.sink.got).toEqual([]);
+    expect(firstTwo.sink.got).toEqual([
+      { a: 'd', p: 'list', d: { a: { n: 97 }, b: { n: 0 } }, t: 7 },
+    ]);
   });
 });

@@ -127,18 +127,22 @@ export class ListenerRegistry {
     for (const l of this.listensOf(sink)) this.remove(sink, l.path, l.queryId);
   }
 
-  /** Every listen at, above or below one of the changed paths, with the paths it overlaps. */
-  affected(changed: readonly string[][]): Map<Listen, string[][]> {
-    const out = new Map<Listen, string[][]>();
-    const note = (l: Listen, p: string[]) => {
-      const list = out.get(l);
+  /**
+   * The listens at, above or below one of the changed paths, grouped by their path (the listens
+   * of one group share the path and so the changed paths they overlap).
+   */
+  affectedGroups(changed: readonly string[][]): Map<Set<Listen>, string[][]> {
+    const out = new Map<Set<Listen>, string[][]>();
+    const note = (n: TrieNode, p: string[]) => {
+      if (n.listens.size === 0) return;
+      const list = out.get(n.listens);
       if (list) list.push(p);
-      else out.set(l, [p]);
+      else out.set(n.listens, [p]);
     };
     for (const p of changed) {
       let node: TrieNode | undefined = this.root;
       for (let i = 0; node; i++) {
-        for (const l of node.listens) note(l, p);
+        note(node, p);
         if (i === p.length) break;
         node = node.children.get(p[i]);
       }
@@ -146,10 +150,18 @@ export class ListenerRegistry {
       const stack = [...node.children.values()];
       while (stack.length) {
         const n = stack.pop()!;
-        for (const l of n.listens) note(l, p);
+        note(n, p);
         for (const c of n.children.values()) stack.push(c);
       }
     }
+    return out;
+  }
+
+  /** Every listen at, above or below one of the changed paths, with the paths it overlaps. */
+  affected(changed: readonly string[][]): Map<Listen, string[][]> {
+    const out = new Map<Listen, string[][]>();
+    for (const [listens, paths] of this.affectedGroups(changed))
+      for (const l of listens) out.set(l, paths);
     return out;
   }
 }
@@ -170,6 +182,49 @@ export function startListen(root: Json, listen: Listen): Json {
   return value;
 }
 
+/** The pushes a plain (unfiltered) listen at L gets for a write that changed these paths. */
+function plainPushes(root: Json, L: string[], changed: string[][], texts: PushTexts): string[] {
+  const at = (p: string[]) => () => getAt(root, p);
+  if (changed.some((p) => startsWith(L, p)))
+    return [texts.get('d', pathToString(L), undefined, at(L))];
+  if (changed.length === 1)
+    return [texts.get('d', pathToString(changed[0]), undefined, at(changed[0]))];
+  // One merge at the common parent keeps a multi-path update a single event.
+  const base = commonPrefix(changed);
+  if (base.length >= L.length) {
+    const key = changed.map((p) => p.join('/')).join('\u0000');
+    const merged = () => {
+      const d: Record<string, Json> = {};
+      for (const p of changed) d[p.slice(base.length).join('/')] = getAt(root, p);
+      return d as Json;
+    };
+    return [texts.get('m', pathToString(base), undefined, merged, key)];
+  }
+  return changed.map((p) => texts.get('d', pathToString(p), undefined, at(p)));
+}
+
+/**
+ * Pushes the effect of a write (already applied to root) to the listens of affectedGroups:
+ * the pushes of plain listens are worked out once per path and sent to each of them.
+ */
+export function pushWrite(
+  root: Json,
+  groups: Map<Set<Listen>, string[][]>,
+  texts: PushTexts = new PushTexts(),
+): void {
+  for (const [listens, changed] of groups) {
+    let plain: string[] | null = null;
+    for (const listen of listens) {
+      if (listen.spec !== null && isFiltered(listen.spec)) {
+        pushChanges(root, listen, changed, texts);
+        continue;
+      }
+      plain ??= plainPushes(root, listen.path, changed, texts);
+      for (const text of plain) listen.sink.pushText(text);
+    }
+  }
+}
+
 /** Pushes the effect of a write (already applied to root) to one listen. */
 export function pushChanges(
   root: Json,
@@ -181,29 +236,8 @@ export function pushChanges(
   const sink = listen.sink;
   const filtered = listen.spec !== null && isFiltered(listen.spec);
   const covering = changed.some((p) => startsWith(L, p));
-  const at = (p: string[]) => () => getAt(root, p);
   if (!filtered) {
-    if (covering) {
-      sink.pushText(texts.get('d', pathToString(L), undefined, at(L)));
-      return;
-    }
-    if (changed.length === 1) {
-      sink.pushText(texts.get('d', pathToString(changed[0]), undefined, at(changed[0])));
-      return;
-    }
-    // One merge at the common parent keeps a multi-path update a single event.
-    const base = commonPrefix(changed);
-    if (base.length >= L.length) {
-      const key = changed.map((p) => p.join('/')).join('\u0000');
-      const merged = () => {
-        const d: Record<string, Json> = {};
-        for (const p of changed) d[p.slice(base.length).join('/')] = getAt(root, p);
-        return d as Json;
-      };
-      sink.pushText(texts.get('m', pathToString(base), undefined, merged, key));
-      return;
-    }
-    for (const p of changed) sink.pushText(texts.get('d', pathToString(p), undefined, at(p)));
+    for (const text of plainPushes(root, L, changed, texts)) sink.pushText(text);
     return;
   }
   const spec = listen.spec as QuerySpec;

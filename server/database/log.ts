@@ -7,6 +7,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { crc32 } from 'node:zlib';
+import { readJsonPieces } from './json_pieces.ts';
 import { serializeInSlices } from './serialize.ts';
 import type { Json } from './tree.ts';
 
@@ -36,6 +37,12 @@ const SNAPSHOT_TMP = 'snapshot.json.tmp';
 const LOG = 'log.jsonl';
 const LOG_OLD = 'log.old.jsonl';
 const LOCK = 'lock';
+/**
+ * The log is opened for synchronous data writes: a write returns once its records are on disk,
+ * one trip to the thread pool instead of a write and then an fdatasync.
+ */
+const LOG_FLAGS =
+  fs.constants.O_WRONLY | fs.constants.O_APPEND | fs.constants.O_CREAT | fs.constants.O_DSYNC;
 
 function processAlive(pid: number): boolean {
   try {
@@ -101,18 +108,24 @@ export function readStore(
   let snapshotBytes = 0;
   const snapPath = path.join(dir, SNAPSHOT);
   if (fs.existsSync(snapPath)) {
-    const text = fs.readFileSync(snapPath, 'utf8');
-    snapshotBytes = text.length;
-    const nl = text.indexOf('\n');
+    const fd = fs.openSync(snapPath, 'r');
     try {
-      const header = JSON.parse(text.slice(0, nl)) as { v: number; seq: number };
+      snapshotBytes = fs.fstatSync(fd).size;
+      const head = Buffer.alloc(Math.min(snapshotBytes, 4096));
+      fs.readSync(fd, head, 0, head.length, 0);
+      const nl = head.indexOf(0x0a);
+      if (nl < 0) throw new SyntaxError('no header line');
+      const header = JSON.parse(head.toString('utf8', 0, nl)) as { v: number; seq: number };
       seq = header.seq;
-      root = JSON.parse(text.slice(nl + 1)) as Json;
+      // In pieces: a big tree's text is never one string beside the tree it makes.
+      root = readJsonPieces(fd, nl + 1);
     } catch (err) {
       // The snapshot is only ever replaced by rename, so a bad one is real damage.
       throw new Error(`database snapshot ${snapPath} is damaged: ${(err as Error).message}`, {
         cause: err,
       });
+    } finally {
+      fs.closeSync(fd);
     }
   }
   const records: LogRecord[] = [];
@@ -182,7 +195,7 @@ export class WriteLog {
     this.snapshotBytes = snapshotBytes;
     this.compactBytes = opts.compactBytes ?? 64 * 1024 * 1024;
     this.warn = opts.warn ?? ((m) => console.warn(m));
-    this.fd = fs.openSync(path.join(dir, LOG), 'a');
+    this.fd = fs.openSync(path.join(dir, LOG), LOG_FLAGS, 0o644);
     this.logBytes = fs.fstatSync(this.fd).size;
   }
 
@@ -242,8 +255,9 @@ export class WriteLog {
     this.pendingSeq = record.s;
     if (!this.scheduled) {
       this.scheduled = true;
-      // Let the records of this turn of the event loop share one flush.
-      setImmediate(() => {
+      // The records of this callback (all the messages one read brought) share one flush; those
+      // arriving while it is under way share the next.
+      queueMicrotask(() => {
         this.scheduled = false;
         this.flush();
       });
@@ -269,15 +283,13 @@ export class WriteLog {
       fs.write(this.fd, buf, offset, buf.length - offset, null, (err, written) => {
         if (err) return fail(err);
         if (offset + written < buf.length) return writeAll(offset + written);
-        fs.fdatasync(this.fd, (err2) => {
-          if (err2) return fail(err2);
-          this.flushing = false;
-          this.logBytes += buf.length;
-          this.markDurable(upto);
-          if (this.logBytes > this.compactBytes && this.logBytes > this.snapshotBytes)
-            this.compactInBackground();
-          this.flush();
-        });
+        // Durable now (synchronous data writes): the answers go out on this same turn.
+        this.flushing = false;
+        this.logBytes += buf.length;
+        this.markDurable(upto);
+        if (this.logBytes > this.compactBytes && this.logBytes > this.snapshotBytes)
+          this.compactInBackground();
+        this.flush();
       });
     };
     writeAll(0);
@@ -318,7 +330,7 @@ export class WriteLog {
     try {
       fs.renameSync(path.join(this.dir, LOG), oldLog);
       fs.closeSync(this.fd);
-      this.fd = fs.openSync(path.join(this.dir, LOG), 'a');
+      this.fd = fs.openSync(path.join(this.dir, LOG), LOG_FLAGS, 0o644);
       fsyncDir(this.dir);
       this.logBytes = 0;
       source = this.snapshotSource();

@@ -101,6 +101,8 @@ async function main(): Promise<void> {
     else console.error(`database: failed to start: ${e.message}`);
     process.exit(1);
   }
+  // The snapshot's text and the garbage of its parse go now, while nothing waits on the server.
+  (globalThis as { gc?: () => void }).gc?.();
   if (settings.host !== '127.0.0.1' && settings.host !== 'localhost' && settings.host !== '::1')
     console.warn(
       'database: listening beyond loopback; ID tokens from the local auth service are unsigned, keep it to one machine',

@@ -1,6 +1,7 @@
 // Runs the database server as its own process, so that a busy database cannot hold up the
 // other parts of the local cloud, nor they it. The process ends with its parent.
 import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { waitForHttp } from '../common/ports.ts';
@@ -8,6 +9,69 @@ import type { DatabaseServer, DatabaseServerOptions } from './index.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const projectRoot = path.resolve(here, '..', '..');
+/** Two levels down, as the sources are, so paths the server takes from its own place agree. */
+export const BUILT_ENTRY = path.join(projectRoot, '.build', 'database', 'main.mjs');
+
+/**
+ * Node options of the database process: gc exposed, so that the garbage of loading the store
+ * goes before serving; the young generation capped at 8 MB a half (16 by default), which keeps
+ * the heap near its live data at no measured cost to write throughput.
+ */
+export const DATABASE_NODE_OPTIONS = ['--expose-gc', '--max-semi-space-size=8'];
+
+/**
+ * Compiles the server into one JS file at outfile, replacing the file only when its text
+ * changes. False when esbuild is not installed.
+ */
+export async function buildServer(outfile: string): Promise<boolean> {
+  let esbuild: typeof import('esbuild');
+  try {
+    esbuild = await import('esbuild');
+  } catch {
+    return false;
+  }
+  const result = await esbuild.build({
+    entryPoints: [path.join(here, 'main.ts')],
+    outfile,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    write: false,
+    logLevel: 'silent',
+  });
+  const code = result.outputFiles[0].contents;
+  let current: Buffer | null = null;
+  try {
+    current = fs.readFileSync(outfile);
+  } catch {
+    // Not built yet.
+  }
+  if (current === null || !current.equals(code)) {
+    // Written aside and renamed: a process starting beside this one sees a whole file.
+    fs.mkdirSync(path.dirname(outfile), { recursive: true });
+    const tmp = `${outfile}.${process.pid}.tmp`;
+    fs.writeFileSync(tmp, code);
+    fs.renameSync(tmp, outfile);
+  }
+  return true;
+}
+
+let entry: Promise<string[]> | null = null;
+
+/**
+ * What node runs for the database: the server compiled to one JS file, so that the process
+ * carries no TypeScript loader (its memory and start-up time). Built from the sources once per
+ * parent process, so it is never stale; without esbuild, the sources through tsx.
+ */
+export function databaseEntry(): Promise<string[]> {
+  entry ??= buildServer(BUILT_ENTRY).then((built) =>
+    built ? [BUILT_ENTRY] : ['--import', 'tsx', path.join(here, 'main.ts')],
+  );
+  entry.catch(() => (entry = null));
+  return entry;
+}
 
 export interface DatabaseProcess extends DatabaseServer {
   pid: number;
@@ -23,9 +87,8 @@ export async function startDatabaseProcess(
   const child: ChildProcess = spawn(
     process.execPath,
     [
-      '--import',
-      'tsx',
-      path.join(here, 'main.ts'),
+      ...DATABASE_NODE_OPTIONS,
+      ...(await databaseEntry()),
       '--port',
       String(opts.port),
       '--host',

@@ -185,6 +185,9 @@ function send(res: ServerResponse, status: number, body: unknown, pretty: boolea
   res.end(text);
 }
 
+/** Bytes of an answer that may wait in the socket's queue before the serialiser pauses. */
+const QUEUED_BYTES = 4 * 1024 * 1024;
+
 /** Streams a node's JSON as it is written, in slices, from the tree as it was when called. */
 function sendNode(res: ServerResponse, store: Store, node: Json, shown: boolean): Promise<void> {
   return new Promise((resolve) => {
@@ -195,7 +198,8 @@ function sendNode(res: ServerResponse, store: Store, node: Json, shown: boolean)
       shown,
       hold: () => store.hold(),
       chunk: (c) => {
-        if (!res.destroyed && !res.write(c))
+        // The pieces are not copied on the way out: let a few megabytes queue before pausing.
+        if (!res.destroyed && !res.write(c) && res.writableLength > QUEUED_BYTES)
           return (resume: () => void) => res.once('drain', resume);
       },
       done: () => {

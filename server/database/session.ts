@@ -41,7 +41,7 @@ const DENIED: Answer = { s: 'permission_denied', d: 'Permission denied' };
 let nextSessionId = 1;
 
 /** Answers beyond this size leave in slices even when their text was made at once. */
-const BIG_ANSWER_CHARS = 256 * 1024;
+const BIG_ANSWER_BYTES = 256 * 1024;
 
 /** A write must name its path and carry data (null to delete); nothing is assumed. */
 function missingPart(b: Record<string, unknown>): Answer {
@@ -86,16 +86,12 @@ export class Session implements PushSink {
   private sendWithNode(head: string, node: Json, tail: string): void {
     const { store } = this.deps;
     const seq = store.appliedSeq;
-    const parts = [head];
-    let chars = head.length;
-    // A big answer waits as UTF-8 bytes: outside the heap, its text costs no garbage collection,
-    // and it leaves a few frames a turn.
-    let bytes: Buffer[] | null = null;
+    // The text comes as UTF-8 pieces; a big answer is sent as those bytes, a few frames a turn.
+    const pieces: Buffer[] = [Buffer.from(head)];
+    let bytes = pieces[0].length;
     let fill: ((parts: Buffer[]) => void) | null = null;
     const big = () => {
-      if (bytes) return;
-      fill = this.conn.reserve(seq);
-      bytes = [Buffer.from(parts.join(''))];
+      fill ??= this.conn.reserve(seq);
     };
     serializeInSlices(node, {
       shown: false,
@@ -104,18 +100,14 @@ export class Session implements PushSink {
         return store.hold();
       },
       chunk: (c) => {
-        if (bytes) bytes.push(Buffer.from(c));
-        else {
-          parts.push(c);
-          chars += c.length;
-          if (chars > BIG_ANSWER_CHARS) big();
-        }
+        pieces.push(c);
+        bytes += c.length;
+        if (bytes > BIG_ANSWER_BYTES) big();
       },
       done: () => {
-        if (fill && bytes) {
-          bytes.push(Buffer.from(tail));
-          fill(bytes);
-        } else this.conn.sendText(parts.join('') + tail, seq);
+        pieces.push(Buffer.from(tail));
+        if (fill) fill(pieces);
+        else this.conn.sendText(Buffer.concat(pieces).toString(), seq);
       },
     });
   }

@@ -1,13 +1,6 @@
 // The database: the tree, its durable log and the listens it feeds.
 import { WriteLog, type LogOp } from './log.ts';
-import {
-  ListenerRegistry,
-  PushTexts,
-  pushChanges,
-  startListen,
-  listenValue,
-  type Listen,
-} from './listeners.ts';
+import { ListenerRegistry, pushWrite, startListen, listenValue, type Listen } from './listeners.ts';
 import {
   DataError,
   getAt,
@@ -67,6 +60,8 @@ export class Store {
   readonly log: WriteLog;
   readonly listeners = new ListenerRegistry();
   private readonly cow: CopyOnWrite = { gen: 1, sharedUpTo: -1 };
+  /** Told of every write once it is applied, with the paths it changed. */
+  onCommit: ((changed: string[][]) => void) | null = null;
   private holds = 0;
 
   private constructor(root: Json, seq: number, log: WriteLog) {
@@ -148,9 +143,8 @@ export class Store {
     this.log.append({ s: seq, o: ops });
     for (const op of ops) this.root = applyOp(this.root, op, this.cow);
     this.appliedSeq = seq;
-    const texts = new PushTexts();
-    for (const [listen, paths] of this.listeners.affected(changed))
-      pushChanges(this.root, listen, paths, texts);
+    pushWrite(this.root, this.listeners.affectedGroups(changed));
+    this.onCommit?.(changed);
     return { status: 'ok', seq, written: ops };
   }
 

@@ -112,21 +112,36 @@ export function childCount(node: JsonObject): number {
   return metaOf(node).count;
 }
 
+/** The child count when it is known without counting (the node has been written). */
+export function knownChildCount(node: JsonObject): number | undefined {
+  return meta.get(node)?.count;
+}
+
 export function hasChildren(node: JsonObject): boolean {
   return metaOf(node).count > 0;
 }
 
-// Serialised text of nodes, kept by the serialiser and forgotten by every write that passes.
-const storedTexts = new WeakMap<JsonObject, string>();
-const shownTexts = new WeakMap<JsonObject, string>();
+// Serialised UTF-8 text of nodes, kept by the serialiser and forgotten by every write that passes.
+// Where the stored and the shown text are the same, both maps hold the one Buffer.
+const storedTexts = new WeakMap<JsonObject, Buffer>();
+const shownTexts = new WeakMap<JsonObject, Buffer>();
 
-export function cachedText(node: JsonObject, shown: boolean): string | undefined {
+export function cachedText(node: JsonObject, shown: boolean): Buffer | undefined {
   return (shown ? shownTexts : storedTexts).get(node);
 }
 
-export function keepText(node: JsonObject, shown: boolean, text: string | null): void {
-  if (text === null) (shown ? shownTexts : storedTexts).delete(node);
-  else (shown ? shownTexts : storedTexts).set(node, text);
+/** Keeps (or with null drops) a node's text in one form, or in both when they are the same. */
+export function keepText(
+  node: JsonObject,
+  shown: boolean,
+  text: Buffer | null,
+  both = false,
+): void {
+  const maps = both ? [storedTexts, shownTexts] : [shown ? shownTexts : storedTexts];
+  for (const m of maps) {
+    if (text === null) m.delete(node);
+    else m.set(node, text);
+  }
 }
 
 function forgetText(node: JsonObject): void {

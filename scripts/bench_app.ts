@@ -72,12 +72,16 @@ function sizesOf(files: string[]): Sizes {
 }
 
 /**
- * Records frame times and the tap hint in the page from its first moment. A string, so the
- * page gets it as written (no helpers of the script's compiler).
+ * Records frame times, the tap hint and the first frame in which the quotation can be seen, in
+ * the page from its first moment; `benchHintShown` settles when the hint shows. A string, so
+ * the page gets it as written (no helpers of the script's compiler).
  */
 const pageProbe = `
   window.benchFrames = [];
   window.benchHintAt = null;
+  window.benchQuotationSeenAt = null;
+  let hintShown;
+  window.benchHintShown = new Promise((resolve) => { hintShown = resolve; });
   const tick = (t) => { window.benchFrames.push(t); requestAnimationFrame(tick); };
   requestAnimationFrame(tick);
   window.benchLongFrames = [];
@@ -86,10 +90,23 @@ const pageProbe = `
       for (const e of list.getEntries()) window.benchLongFrames.push(e.toJSON());
     }).observe({ type: 'long-animation-frame', buffered: true });
   } catch {}
+  const quotationSeen = (t) => {
+    const q = document.querySelector('[data-testid="quotation"]');
+    // Its own opacity first: the full look forces a style pass, on the slowed CPU, every frame.
+    let opacity = q && Number(q.style.opacity || 1) > 0 ? 1 : 0;
+    for (let el = q; el && opacity > 0; el = el.parentElement) {
+      const style = getComputedStyle(el);
+      opacity *= style.visibility === 'hidden' ? 0 : Number(style.opacity);
+    }
+    if (opacity > 0) window.benchQuotationSeenAt = t;
+    else requestAnimationFrame(quotationSeen);
+  };
+  requestAnimationFrame(quotationSeen);
   const hint = /Tap to Continue|\uACC4\uC18D\uD558\uB824\uBA74 \uD0ED\uD558\uC138\uC694/;
   new MutationObserver(() => {
     if (window.benchHintAt === null && hint.test(document.body ? document.body.textContent : '')) {
       window.benchHintAt = performance.now();
+      hintShown();
     }
   }).observe(document, { subtree: true, childList: true, characterData: true });
 `;
@@ -247,13 +264,14 @@ async function oneRun(
   });
 
   await page.goto(appUrl);
+  // Waited for through the DevTools protocol: the test driver's locators would run a large
+  // script of their own in the page, on the slowed CPU, while the first screen starts.
+  await cdp.send('Runtime.evaluate', {
+    expression: 'window.benchHintShown',
+    awaitPromise: true,
+    timeout: 120_000,
+  });
   const splash = page.getByTestId('logged-out-splash');
-  await splash.waitFor({ timeout: 120_000 });
-  await page.waitForFunction(
-    () => (window as unknown as { benchHintAt: number | null }).benchHintAt !== null,
-    undefined,
-    { timeout: 120_000 },
-  );
   // The first screen is what loaded until its first tap is taken.
   counting = false;
   if (verbose) {
@@ -261,13 +279,17 @@ async function oneRun(
       console.log(`  ${kb(bytes).padStart(9)}  ${url.replace(appUrl, '/')}`);
     }
   }
-  const fcp = await page.evaluate(
-    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
-  );
-  const firstTap = await page.evaluate(
-    () => (window as unknown as { benchHintAt: number }).benchHintAt,
-  );
-
+  const { fcp, firstTap, quotationSeen } = await page.evaluate(() => {
+    const probe = window as unknown as { benchHintAt: number; benchQuotationSeenAt: number | null };
+    return {
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      firstTap: probe.benchHintAt,
+      quotationSeen: probe.benchQuotationSeenAt ?? NaN,
+    };
+  });
+  // The first content is the quotation; a paint before its first visible frame is of something
+  // that cannot be seen.
+  if (verbose) console.log(`  first contentful paint ${ms(fcp)}, quotation first seen ${ms(quotationSeen)}`);
   const frames: Record<string, number> = {};
   frames['splash tap to entry page'] = await transition(
     page,

@@ -1,14 +1,14 @@
 // Entry point and root app view.
 import { createRoot } from 'react-dom/client';
-import { loadKoreanFaces } from './fonts';
+import './fonts';
 import './styles.css';
 import { BasePage } from './base_page';
 import { PrefKeys, SharedPrefs } from './local_save/shared_prefs';
 import { setLanguageSource } from './utilities/custom_language_translator';
 import { FirebaseAuthProvider } from './services/auth/firebase_auth_provider';
+import { prefetchCloudAddresses } from './services/cloud/firebase_app';
 import { MainBloc } from './services/bloc/main_bloc';
 import { MainBlocProvider } from './services/bloc/main_bloc_provider';
-import { FbRealtimeDatabase } from './services/crud/fb_realtime_database';
 import { LocaleModelProvider } from './services/model/locale_model_provider';
 import { LocalNotification } from './services/notification/local_notification';
 import { PhoneFrame } from './utilities/frame';
@@ -48,11 +48,11 @@ async function step(name: string, run: () => Promise<void>): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  void loadKoreanFaces().catch((error: unknown) => console.error('[main] Korean faces', error));
+  // Only the address list of the local cloud, fetched while the app starts; the cloud itself
+  // is first touched by the sign-in machine.
+  prefetchCloudAddresses();
   await step('preference store', () => SharedPrefs.shared.init());
   await step('notifications', () => LocalNotification.initialize());
-  // The reminders plan from the routine state of the data service (read only when planning).
-  LocalNotification.shared.routineState = () => FbRealtimeDatabase.shared().echowayUserData;
   // Figure names follow the "language" preference, read when a translator is made.
   setLanguageSource(() => SharedPrefs.shared.getDataFromSharedPref(PrefKeys.language, String));
   createRoot(document.getElementById('root')!).render(<RootView />);

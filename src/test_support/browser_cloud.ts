@@ -1,12 +1,8 @@
 // What browser tests call inside a page of the dev server: the app's own cloud modules.
 import { createUserWithEmailAndPassword, getAuth, signOut } from 'firebase/auth';
 import { getDownloadURL, ref, uploadBytes, uploadBytesResumable } from 'firebase/storage';
-import {
-  getAuthInstance,
-  getStorageInstance,
-  initCloud,
-  isLocalCloud,
-} from '../services/cloud/firebase_app';
+import { getAuthInstance, initCloud, isLocalCloud } from '../services/cloud/firebase_app';
+import { getStorageInstance } from '../services/cloud/firebase_data';
 import { signInWithSocialProvider, type SocialProvider } from '../services/cloud/account_service';
 import { getMailSettings } from '../services/cloud/mail_settings';
 

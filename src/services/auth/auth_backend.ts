@@ -1,18 +1,18 @@
-// The app's cloud configuration as the authentication provider sees it.
-import {
-  reauthenticateWithSocialProvider,
-  signInWithSocialProvider,
-} from '../cloud/account_service';
+// The app's cloud configuration as the authentication provider sees it. The Google and Apple
+// sign-in (popups, the local account chooser) is fetched when first used.
 import { getAuthInstance, initCloud } from '../cloud/firebase_app';
 import type { AuthBackend } from './firebase_auth_provider';
+
+const accountService = () => import('../cloud/account_service');
 
 export function defaultAuthBackend(): AuthBackend {
   return {
     init: () => initCloud(),
     auth: () => getAuthInstance(),
     accounts: {
-      signIn: (kind) => signInWithSocialProvider(kind),
-      reauthenticate: (user, kind) => reauthenticateWithSocialProvider(user, kind),
+      signIn: async (kind) => (await accountService()).signInWithSocialProvider(kind),
+      reauthenticate: async (user, kind) =>
+        (await accountService()).reauthenticateWithSocialProvider(user, kind),
     },
   };
 }

@@ -1,6 +1,7 @@
 // Owns how a Google or Apple credential is obtained: the providers' own popup with a real
 // project, the local cloud's account chooser otherwise.
 import {
+  browserPopupRedirectResolver,
   GoogleAuthProvider,
   OAuthProvider,
   reauthenticateWithCredential,
@@ -73,7 +74,7 @@ export async function signInWithSocialProvider(
     return credential ? signInWithCredential(auth, credential) : null;
   }
   try {
-    return await signInWithPopup(auth, providerFor(kind));
+    return await signInWithPopup(auth, providerFor(kind), browserPopupRedirectResolver);
   } catch (err) {
     if (cancelled(err)) return null;
     throw err;
@@ -90,7 +91,7 @@ export async function reauthenticateWithSocialProvider(
     return credential ? reauthenticateWithCredential(user, credential) : null;
   }
   try {
-    return await reauthenticateWithPopup(user, providerFor(kind));
+    return await reauthenticateWithPopup(user, providerFor(kind), browserPopupRedirectResolver);
   } catch (err) {
     if (cancelled(err)) return null;
     throw err;

@@ -2,14 +2,8 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createUserWithEmailAndPassword, deleteUser, signOut } from 'firebase/auth';
 import { get, ref as dbRef, set } from 'firebase/database';
 import { getDownloadURL, ref, uploadBytes } from 'firebase/storage';
-import {
-  getAuthInstance,
-  getDatabaseInstance,
-  getStorageInstance,
-  initCloud,
-  isLocalCloud,
-  realProjectOptions,
-} from './firebase_app';
+import { getAuthInstance, initCloud, isLocalCloud, realProjectOptions } from './firebase_app';
+import { getDatabaseInstance, getStorageInstance } from './firebase_data';
 import { getMailSettings, LOCAL_MAIL_IDS } from './mail_settings';
 import { localCloudFromEnv } from './local_cloud_config';
 import { adminGet } from '../../test_support/cloud';

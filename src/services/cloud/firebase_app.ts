@@ -6,14 +6,14 @@ import {
   type FirebaseApp,
   type FirebaseOptions,
 } from 'firebase/app';
-import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
 import {
-  connectDatabaseEmulator,
-  forceWebSockets,
-  getDatabase,
-  type Database,
-} from 'firebase/database';
-import { connectStorageEmulator, getStorage, type FirebaseStorage } from 'firebase/storage';
+  browserLocalPersistence,
+  browserSessionPersistence,
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  type Auth,
+} from 'firebase/auth';
 import { localCloudFromEnv, type LocalCloudConfig } from './local_cloud_config';
 
 export type { LocalCloudConfig } from './local_cloud_config';
@@ -23,8 +23,6 @@ const env = import.meta.env as Record<string, string | undefined>;
 interface Cloud {
   app: FirebaseApp;
   auth: Auth;
-  database: Database;
-  storage: FirebaseStorage;
   local: LocalCloudConfig | null;
 }
 
@@ -57,6 +55,34 @@ async function fetchLocalCloud(): Promise<LocalCloudConfig> {
   return (await res.json()) as LocalCloudConfig;
 }
 
+let localAddresses: Promise<LocalCloudConfig> | null = null;
+
+// Fetched once; a failed fetch is tried again at the next call.
+function localCloudAddresses(): Promise<LocalCloudConfig> {
+  localAddresses ??= fetchLocalCloud().catch((err: unknown) => {
+    localAddresses = null;
+    throw err;
+  });
+  return localAddresses;
+}
+
+/**
+ * Starts fetching the app server's list of local cloud addresses, so that `initCloud()` finds
+ * it there; nothing when the build names a real project or the local cloud itself.
+ */
+export function prefetchCloudAddresses(): void {
+  if (cloud || starting || realProjectOptions() || localCloudFromEnv(env)) return;
+  localCloudAddresses().catch(() => undefined);
+}
+
+// As `getAuth` makes it, less the popup resolver: that code comes with the account sign-in,
+// which names it itself; named here, phones would also load the sign-in frame at start-up.
+function authOf(app: FirebaseApp): Auth {
+  return initializeAuth(app, {
+    persistence: [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence],
+  });
+}
+
 function connectLocal(config: LocalCloudConfig): Cloud {
   const options: FirebaseOptions = {
     apiKey: config.apiKey,
@@ -66,20 +92,14 @@ function connectLocal(config: LocalCloudConfig): Cloud {
     storageBucket: config.storage.bucket,
   };
   const app = getApps().length ? getApp() : initializeApp(options);
-  const auth = getAuth(app);
+  const auth = authOf(app);
   connectAuthEmulator(auth, config.auth.url, { disableWarnings: true });
-  // The local database speaks WebSocket only; without this a browser whose first socket
-  // failed would try long polling first and lose a second on every reconnect.
-  forceWebSockets();
-  const database = getDatabase(app);
-  connectDatabaseEmulator(database, config.database.host, config.database.port);
-  const storage = getStorage(app);
-  connectStorageEmulator(storage, config.storage.host, config.storage.port);
-  return { app, auth, database, storage, local: config };
+  return { app, auth, local: config };
 }
 
 /**
- * Connects the default app once; awaited before any cloud use. `local` names the local cloud
+ * Connects the default app and its authentication once; awaited before any cloud use (the
+ * database and storage connect at their first use, in `firebase_data`). `local` names the local cloud
  * directly (tests); otherwise it comes from VITE_LOCAL_CLOUD_* or the app server.
  */
 export function initCloud(local?: LocalCloudConfig): Promise<void> {
@@ -87,16 +107,10 @@ export function initCloud(local?: LocalCloudConfig): Promise<void> {
     const real = realProjectOptions();
     if (real) {
       const app = getApps().length ? getApp() : initializeApp(real);
-      cloud = {
-        app,
-        auth: getAuth(app),
-        database: getDatabase(app),
-        storage: getStorage(app),
-        local: null,
-      };
+      cloud = { app, auth: authOf(app), local: null };
       return;
     }
-    cloud = connectLocal(local ?? localCloudFromEnv(env) ?? (await fetchLocalCloud()));
+    cloud = connectLocal(local ?? localCloudFromEnv(env) ?? (await localCloudAddresses()));
   })().catch((err: unknown) => {
     starting = null;
     throw err;
@@ -111,8 +125,6 @@ function ready(): Cloud {
 
 export const getFirebaseApp = (): FirebaseApp => ready().app;
 export const getAuthInstance = (): Auth => ready().auth;
-export const getDatabaseInstance = (): Database => ready().database;
-export const getStorageInstance = (): FirebaseStorage => ready().storage;
 /** True when the app runs against the local cloud of this machine. */
 export const isLocalCloud = (): boolean => ready().local !== null;
 /** The local cloud's addresses, or null with a real project. */

@@ -24,7 +24,8 @@ import { storyNode } from '../../data/kinflare/single_story_data';
 import { PrefKeys, SharedPrefs } from '../../local_save/shared_prefs';
 import { CouldNotDeleteUserAuthException } from '../auth/auth_exceptions';
 import { FirebaseAuthProvider, type AccountSignIn } from '../auth/firebase_auth_provider';
-import { getAuthInstance, getDatabaseInstance } from '../cloud/firebase_app';
+import { getAuthInstance } from '../cloud/firebase_app';
+import { getDatabaseInstance } from '../cloud/firebase_data';
 import { deleteOwnPosts, type PostPictureStore } from './account_posts';
 import { getCurrentTimestamp, getReferencePath, parseTimestamp } from './crud_functions';
 import {

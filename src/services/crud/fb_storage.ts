@@ -21,7 +21,7 @@ export type StorageProvider = () => FirebaseStorage | Promise<FirebaseStorage>;
 export type PickedFile = Blob | null | undefined;
 
 const sharedStorage: StorageProvider = async () =>
-  (await import('../cloud/firebase_app')).getStorageInstance();
+  (await import('../cloud/firebase_data')).getStorageInstance();
 
 /** A random version-4 UUID; getRandomValues also serves pages that are no secure context. */
 export function newPostId(): string {

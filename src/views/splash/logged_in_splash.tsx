@@ -1,6 +1,7 @@
 // Shown while a signed-in user's data loads: the store check, the rising app logo, then the
 // data load.
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { loadKoreanFaces } from '../../fonts';
 import { MainEventGetData } from '../../services/bloc/main_event';
 import { useMainBloc, useMainBlocFailure } from '../../services/bloc/main_bloc_provider';
 import { h, w } from '../../utilities/frame';
@@ -22,6 +23,8 @@ export function LoggedInSplash() {
   const resume = useCallback(() => {
     if (resumed.current) return;
     resumed.current = true;
+    // Nothing is shown until the logo rises: the moment to take in the Korean faces.
+    void loadKoreanFaces();
     later(1100, () => {
       setOpacity(1);
       setBottomOffset(325);

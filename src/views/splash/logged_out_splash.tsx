@@ -1,6 +1,14 @@
 // Shown when nobody is signed in: a quotation about fire; on a tap its brand word travels out
 // under the rising family logo into the entry page's brand block, and the entry page follows.
-import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+} from 'react';
+import { loadKoreanFaces } from '../../fonts';
 import { SharedPrefs, PrefKeys } from '../../local_save/shared_prefs';
 import { useAppLocalizations } from '../../localizations/app_localizations';
 import { tr } from '../../localizations/tr';
@@ -67,35 +75,44 @@ export function LoggedOutSplash({ checkVersion }: { checkVersion: boolean }) {
   const [logoTinted, setLogoTinted] = useState(false);
   const [previewScale, setPreviewScale] = useState(0);
   const [status, setStatus] = useState<VersionStatus | null>(null);
+  // The preview cannot be seen before the tap: it is built after the splash's first frame,
+  // so that the splash, and its timeline, start without waiting for it.
+  const [previewBuilt, setPreviewBuilt] = useState(false);
+  useEffect(() => startTransition(() => setPreviewBuilt(true)), []);
 
   const { later, alive } = usePageTimers();
   const tapped = useRef(false);
 
   const startFadeIn = useCallback(() => {
     void fade.forward().then(() => {
-      if (fade.value >= 1)
-        later(1500, () => {
-          setTapHintShown(true);
-          // The entry page's code comes while the user reads the hint.
-          preloadWhenIdle(SignupLoginPage);
-        });
+      if (fade.value < 1) return;
+      // Nothing moves until the hint: the moment to take in the Korean faces.
+      void loadKoreanFaces();
+      later(1500, () => {
+        setTapHintShown(true);
+        // The entry page's code comes while the user reads the hint.
+        preloadWhenIdle(SignupLoginPage);
+      });
     });
   }, [fade, later]);
 
   useEffect(() => {
+    let check: Promise<VersionStatus | null> | null = null;
     later(300, () => {
       if (!checkVersion) {
         startFadeIn();
         return;
       }
       later(100, () => {
-        void offeredUpdate().then((found) => {
+        void (check ?? offeredUpdate()).then((found) => {
           if (!alive()) return;
           if (found) setStatus(found);
           else startFadeIn();
         });
       });
     });
+    // The store is asked now, once the timeline runs; its answer is taken at the check's moment.
+    if (checkVersion) check = offeredUpdate();
   }, [alive, checkVersion, later, startFadeIn]);
 
   // Positions inside the frame; a box scaled about its bottom centre is measured unscaled.
@@ -265,61 +282,65 @@ export function LoggedOutSplash({ checkVersion }: { checkVersion: boolean }) {
         </>
       )}
 
-      <div
-        data-testid="entry-preview"
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top: h(-40),
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          pointerEvents: 'none',
-        }}
-      >
+      {previewBuilt && (
         <div
+          data-testid="entry-preview"
           style={{
-            width: w(LUMORA_LOGO_BOX.width),
-            height: w(LUMORA_LOGO_BOX.height),
-            opacity: 0,
-            transform: 'scale(0.4)',
-            transformOrigin: '50% 100%',
-          }}
-        />
-        <span
-          ref={destinationRef}
-          style={brandWordStyle({
-            opacity: 0,
-            lineHeight,
-            transform: 'scale(3)',
-            transformOrigin: '50% 100%',
-          })}
-        >
-          {BRAND}
-        </span>
-        <div style={{ height: h(15) }} />
-        <div
-          style={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: h(-40),
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
-            transform: `scale(${previewScale})`,
-            transformOrigin: '50% 50%',
-            transition: `transform ${MOVE}`,
+            pointerEvents: 'none',
           }}
         >
-          <div style={{ fontSize: font(24) }}>Here to Help</div>
-          <div style={{ height: h(20) }} />
-          <div style={previewButton}>{tr({ ko: '회원 가입', en: 'Sign Up' })}</div>
-          <div style={{ height: h(35) }} />
-          <div style={previewButton}>{tr({ ko: '로그인', en: 'Log In' })}</div>
-          <div style={{ height: h(30) }} />
-          <LanguageSwitch names={languageLabels} />
-          <div style={{ height: h(80) }} />
-          <TermsNotice />
+          <div
+            style={{
+              width: w(LUMORA_LOGO_BOX.width),
+              height: w(LUMORA_LOGO_BOX.height),
+              opacity: 0,
+              transform: 'scale(0.4)',
+              transformOrigin: '50% 100%',
+            }}
+          />
+          <span
+            ref={destinationRef}
+            style={brandWordStyle({
+              opacity: 0,
+              lineHeight,
+              transform: 'scale(3)',
+              transformOrigin: '50% 100%',
+            })}
+          >
+            {BRAND}
+          </span>
+          <div style={{ height: h(15) }} />
+          <div
+            style={{
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              transform: `scale(${previewScale})`,
+              transformOrigin: '50% 50%',
+              // Scaled to nothing it is not drawn at all (a browser counts its text as painted).
+              visibility: previewScale > 0 ? 'visible' : 'hidden',
+              transition: `transform ${MOVE}`,
+            }}
+          >
+            <div style={{ fontSize: font(24) }}>Here to Help</div>
+            <div style={{ height: h(20) }} />
+            <div style={previewButton}>{tr({ ko: '회원 가입', en: 'Sign Up' })}</div>
+            <div style={{ height: h(35) }} />
+            <div style={previewButton}>{tr({ ko: '로그인', en: 'Log In' })}</div>
+            <div style={{ height: h(30) }} />
+            <LanguageSwitch names={languageLabels} />
+            <div style={{ height: h(80) }} />
+            <TermsNotice />
+          </div>
         </div>
-      </div>
+      )}
 
       {status && (
         <UpdateDialog

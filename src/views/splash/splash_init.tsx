@@ -1,5 +1,5 @@
 // The black first screen; it starts the sign-in state machine.
-import { useEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { MainEventInitialize } from '../../services/bloc/main_event';
 import { useMainBloc, useMainBlocFailure } from '../../services/bloc/main_bloc_provider';
 import { StartupFailure } from './startup_failure';
@@ -8,7 +8,8 @@ export function SplashInit() {
   const bloc = useMainBloc();
   const failure = useMainBlocFailure();
   const started = useRef(false);
-  useEffect(() => {
+  // At once, not after the first paint: the sign-in state is what the next screen waits for.
+  useLayoutEffect(() => {
     if (started.current) return;
     started.current = true;
     bloc.add(new MainEventInitialize());

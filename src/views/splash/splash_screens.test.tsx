@@ -125,7 +125,10 @@ describe('LoggedOutSplash', () => {
       assign,
     } as Location);
     mount(<LoggedOutSplash checkVersion={true} />);
-    await advance(400);
+    // The store is asked at once, but its answer is only taken 400 ms in.
+    await advance(399);
+    expect(screen.queryByTestId('update-dialog')).toBeNull();
+    await advance(1);
     expect(checks).toBe(1);
     expect(screen.getByTestId('update-dialog').textContent).toContain('from 1.9.0 to 1.10.0');
     await advance(5000);

@@ -1,4 +1,6 @@
 // Shown on a splash when a start-up step failed: a plain message and a way to try again.
+import { useEffect } from 'react';
+import { loadKoreanFaces } from '../../fonts';
 import { useAppLocalizations } from '../../localizations/app_localizations';
 import { tr } from '../../localizations/tr';
 import { font, h, radius, w } from '../../utilities/frame';
@@ -6,6 +8,10 @@ import { pageTheme } from './page_theme';
 
 export function StartupFailure({ onRetry }: { onRetry: () => void }) {
   useAppLocalizations();
+  // Its text may be Korean; the splash that shows it may not have taken the faces in yet.
+  useEffect(() => {
+    void loadKoreanFaces();
+  }, []);
   return (
     <div
       role="alert"

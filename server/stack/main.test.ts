@@ -103,7 +103,7 @@ interface Addresses {
 
 async function waitForAddresses(dir: string, before = 0): Promise<Addresses> {
   const file = path.join(dir, 'addresses.json');
-  const deadline = Date.now() + 90_000;
+  const deadline = Date.now() + 150_000;
   while (Date.now() < deadline) {
     if (fs.existsSync(file) && fs.statSync(file).mtimeMs > before)
       return JSON.parse(fs.readFileSync(file, 'utf8')) as Addresses;

@@ -141,6 +141,10 @@ const citationLabels = (): [string, string, string] => [
   tr({ ko: '링크 주소', en: 'Link' }),
 ];
 
+// Players a pager made itself, as opposed to its caller's. Kept outside the component: a render
+// React sets aside (a transition) may make the player that a later render uses.
+const madeByPagers = new WeakSet<AgorVideoPlayer>();
+
 export function ParloraMain(props: ParloraMainProps) {
   const { posts, videoControllers, isFromUserPage, isFromProfile, isFromArchive } = props;
   // Redraws on a change of language; a tree without the locale model reads English.
@@ -154,7 +158,6 @@ export function ParloraMain(props: ParloraMainProps) {
   const [isMyPosts] = useState(() => isAllMine(posts, uid, isFromProfile));
   const backgroundUrls = useRef<string[][]>(posts.map((p) => p.bgUrl));
   const alignedPosts = useRef<AgorPostData[]>([...posts]);
-  const madePlayers = useRef(new Set<AgorVideoPlayer>());
   /** Lines the slots up with `posts` again after anyone changed it; frees the slots that went. */
   const realignLists = () => {
     const removed = realign(posts, {
@@ -163,8 +166,7 @@ export function ParloraMain(props: ParloraMainProps) {
       backgroundUrls: backgroundUrls.current,
     });
     for (const p of removed) {
-      if (p && madePlayers.current.has(p)) {
-        madePlayers.current.delete(p);
+      if (p && madeByPagers.has(p)) {
         if (p instanceof LoopingVideoPlayer) p.dispose();
       } else p?.pause();
     }
@@ -174,12 +176,9 @@ export function ParloraMain(props: ParloraMainProps) {
 
   /** Releases the players this pager made; the caller's own players stay usable, paused. */
   const releaseMadePlayers = () => {
-    const made = madePlayers.current;
-    const keep = videoControllers.filter((p): p is AgorVideoPlayer => !!p && !made.has(p));
+    const keep = videoControllers.filter((p): p is AgorVideoPlayer => !!p && !madeByPagers.has(p));
     for (const p of keep) p.pause();
     releaseSlots(videoControllers, keep);
-    for (const p of made) if (p instanceof LoopingVideoPlayer) p.dispose();
-    made.clear();
   };
   const [currentIndex, setCurrentIndex] = useState(() => clampIndex(props.index, posts.length));
   const currentIndexRef = useRef(currentIndex);
@@ -1022,7 +1021,7 @@ export function ParloraMain(props: ParloraMainProps) {
     if (!isVideoAddress(url)) return null;
     const before = videoControllers[i];
     const player = slotPlayer(videoControllers, i, url);
-    if (player !== before) madePlayers.current.add(player);
+    if (player !== before) madeByPagers.add(player);
     return player;
   };
 

@@ -149,7 +149,8 @@ describe('the post composer', () => {
     const [postId] = await fixtureValue<string[]>(page, 'results');
     expect(await shownPostIds(page)).toEqual([postId, ...before]);
     await expect.poll(() => fixtureValue(page, 'routeNames')).toEqual(['FirstPage', 'ParloraMain']);
-    expect(await fixtureValue(page, 'topIndex')).toBe('0');
+    // The new pager is built before it shows.
+    await expect.poll(() => fixtureValue(page, 'topIndex')).toBe('0');
 
     const stored = (await storedPost(cloud, postId))!;
     expect(Object.keys(stored).sort()).toEqual(

@@ -241,7 +241,13 @@ describe('own page in the app', () => {
     await runClock(page, 700);
     await runClock(page, 1600);
     await runClock(page, 1100);
-    await expect.poll(() => routeNames(page)).toEqual(['Tabbar', 'MyPage']);
+    // The code's write is real time; the pages' timers and frames run on the faked clock.
+    await expect
+      .poll(async () => {
+        await runClock(page, 100);
+        return routeNames(page);
+      })
+      .toEqual(['Tabbar', 'MyPage']);
     expect(await myPage().getAttribute('data-white-flame')).toBe('false');
     expect(await myPage().getAttribute('data-fire-color')).toBe('FF5A36');
     expect(await page.getByTestId('find-color-bubble').count()).toBe(0);

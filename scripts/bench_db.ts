@@ -491,7 +491,10 @@ async function readFigures(
     `target < 3 x: ${restartRss < 3 * rootMb ? 'met' : 'NOT met'}`,
   );
   const [restarted] = await restRootRead(again.url);
-  row(`whole-root REST read, the first after the restart (nothing kept)`, ms(restarted));
+  row(
+    `whole-root REST read, the first after the restart (texts warmed at start-up)`,
+    ms(restarted),
+  );
 }
 
 /** npm run bench:db [-- --reads | --writes]: everything, or the read or write figures alone. */

@@ -12,9 +12,7 @@ import { flushSync } from 'react-dom';
 import { FbRealtimeDatabase } from '../services/crud/fb_realtime_database';
 import { afterNextFrame } from '../utilities/after_next_frame';
 import { preloadSectionFaces } from '../utilities/section_faces';
-import { preloadWhenStill } from '../utilities/lazy_page';
-import { LanguageDetector } from '../utilities/language_detector';
-import { useNavigator, useRouteInPlace } from '../utilities/navigator';
+import { useNavigator } from '../utilities/navigator';
 import { PlainPageRoute } from '../utilities/page_routes';
 import {
   CommunityHome2View,
@@ -83,13 +81,6 @@ export function Tabbar({ initialIndex, homes = sectionHomes, database }: TabbarP
       startTransition(() => setPlaced((p) => p.map((v, i) => v || i === next))),
     );
   }, [placed]);
-  // The language detector the feed's translation needs comes once the frame and its homes are
-  // in and nothing moves.
-  const inPlace = useRouteInPlace();
-  const allPlaced = placed.every(Boolean);
-  useEffect(() => {
-    if (inPlace && allPlaced) preloadWhenStill({ preload: () => LanguageDetector.initialize() });
-  }, [inPlace, allPlaced]);
 
   const onTap = (i: number) => {
     // A home not yet in place is put there before its handle is called.

@@ -62,21 +62,3 @@ function idle(run: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 4000 });
   else setTimeout(run, 500);
 }
-
-/**
- * Fetches code in an idle period with no frame due (nothing moving on the screen), so that its
- * evaluation holds up no transition; after `waitMs` any idle period will do.
- */
-export function preloadWhenStill(page: { preload(): Promise<unknown> }, waitMs = 10_000): void {
-  const until = Date.now() + waitMs;
-  const check = (deadline?: IdleDeadline) => {
-    const still = !deadline || deadline.timeRemaining() >= STILL_IDLE_MS;
-    if (still || Date.now() >= until) void page.preload().catch(() => {});
-    else requestIdleCallback(check);
-  };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(check);
-  else setTimeout(check, 500);
-}
-
-// The browser grants idle periods of up to 50 ms only while no frame is due.
-const STILL_IDLE_MS = 40;

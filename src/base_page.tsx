@@ -20,7 +20,6 @@ import { LoggedInSplash } from './views/splash/logged_in_splash';
 import { LoggedOutSplash } from './views/splash/logged_out_splash';
 import { SplashInit } from './views/splash/splash_init';
 import { Tabbar, UsernameInputPage, WelcomePage } from './lazy_pages';
-import { LanguageDetector } from './utilities/language_detector';
 import { preloadWhenIdle } from './utilities/lazy_page';
 
 export const CROSS_FADE_MS = 500;
@@ -125,11 +124,10 @@ function FadeLayer({ layer, onGone }: { layer: Layer; onGone: (key: string) => v
 export function BasePage() {
   const state = useMainBlocState();
   const chosen = screenFor(state);
-  // A signed-in user is on the way to the tab frame: its code, and the language detector the
-  // feed's translation needs, are fetched meanwhile.
+  // A signed-in user is on the way to the tab frame: its code is fetched meanwhile.
   const signedIn = state instanceof MainStateGetData || state instanceof MainStateLoggedIn;
   useEffect(() => {
-    if (signedIn) preloadWhenIdle(Tabbar, { preload: () => LanguageDetector.initialize() });
+    if (signedIn) preloadWhenIdle(Tabbar);
   }, [signedIn]);
   const [layers, setLayers] = useState<Layer[]>(() => [
     { key: chosen.key, element: chosen.build(), leaving: false, fadeIn: false },

@@ -1,5 +1,7 @@
 // Offline language detection of short texts: Hangul by script share, other languages by the
 // trigram profiles bundled with franc-min (no model is fetched at run time).
+import { whenStill } from './when_still';
+
 type Franc = (value: string, options?: { minLength?: number; only?: string[] }) => string;
 
 /** ISO 639-3 to 639-1 for the languages the feed meets most; others keep their 639-3 code. */
@@ -40,11 +42,14 @@ export class LanguageDetector {
 
   private static loading: Promise<void> | null = null;
 
-  /** Loads the bundled trigram profiles (their own chunk) once; a failed load is tried again. */
+  /**
+   * Loads the bundled trigram profiles (their own chunk) once; a failed load is tried again.
+   * Their evaluation is one long task, so it waits for a moment when nothing moves.
+   */
   static initialize(): Promise<void> {
     const self = LanguageDetector.shared;
     if (self.franc) return Promise.resolve();
-    LanguageDetector.loading ??= import('franc-min').then(
+    LanguageDetector.loading ??= whenStill().then(() => import('franc-min')).then(
       (mod) => {
         self.franc = mod.franc;
       },

@@ -86,13 +86,11 @@ export function LoggedOutSplash({ checkVersion }: { checkVersion: boolean }) {
   const startFadeIn = useCallback(() => {
     void fade.forward().then(() => {
       if (fade.value < 1) return;
-      // Nothing moves until the hint: the moment to take in the Korean faces.
+      // Nothing moves until the hint: the moment to take in the Korean faces, and the entry
+      // page's code, so that it is here before the first tap.
       void loadKoreanFaces();
-      later(1500, () => {
-        setTapHintShown(true);
-        // The entry page's code comes while the user reads the hint.
-        preloadWhenIdle(SignupLoginPage);
-      });
+      preloadWhenIdle(SignupLoginPage);
+      later(1500, () => setTapHintShown(true));
     });
   }, [fade, later]);
 

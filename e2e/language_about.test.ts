@@ -31,13 +31,29 @@ async function signedIn(language?: 'ko' | 'en') {
   await logIn(page, email, PASSWORD);
 }
 
+// The feed is one random page of every post, and other roads add posts: the seeded posts the
+// page holds are checked (at least one of them).
+const seeded = [
+  { original: 'Simplify', en: 'Simplify', ko: '단순하게' },
+  { original: '부끄럼 없기를', en: 'Free of Shame', ko: '부끄럼 없기를' },
+];
+async function seededInFeed() {
+  const held = async () => {
+    const titles = await hooks(page, (w) => w.feedTitles());
+    return seeded.filter((s) => titles.includes(s.original));
+  };
+  await expect.poll(async () => (await held()).length, { timeout: 20_000 }).toBeGreaterThan(0);
+  return held();
+}
+
 describe('language page', () => {
   it('switches to Korean and back: the pages, the preference and the feed copies', async () => {
     await signedIn();
     // Seeded posts, one English and one Korean, both shown in English.
+    const held = await seededInFeed();
     await expect
       .poll(translatedTitles, { timeout: 20_000 })
-      .toEqual(expect.arrayContaining(['Simplify', 'Free of Shame']));
+      .toEqual(expect.arrayContaining(held.map((s) => s.en)));
     const centre = await openCentre(page);
     await centre.getByTestId('open-language').click();
     const languagePage = page.getByTestId('language-page');
@@ -56,7 +72,7 @@ describe('language page', () => {
     expect(await storedLanguage()).toBe('"ko"');
     await expect
       .poll(translatedTitles, { timeout: 20_000 })
-      .toEqual(expect.arrayContaining(['단순하게', '부끄럼 없기를']));
+      .toEqual(expect.arrayContaining(held.map((s) => s.ko)));
     // The page beneath is in Korean too.
     expect(await centre.getByTestId('page-title').textContent()).toBe('계정 관리');
     expect(await centre.getByText('로그아웃').count()).toBe(1);
@@ -66,7 +82,7 @@ describe('language page', () => {
     expect(await storedLanguage()).toBe('"en"');
     await expect
       .poll(translatedTitles, { timeout: 20_000 })
-      .toEqual(expect.arrayContaining(['Simplify', 'Free of Shame']));
+      .toEqual(expect.arrayContaining(held.map((s) => s.en)));
     await languagePage.getByTestId('back-button').click();
     await expect.poll(() => languagePage.count()).toBe(0);
     expect(await centre.getByTestId('page-title').textContent()).toBe('Account Center');

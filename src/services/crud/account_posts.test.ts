@@ -95,7 +95,7 @@ describe('deleting an account', () => {
       database: getDatabase(s.app),
       firebaseAuth: getAuth(s.app),
       prefs: memoryPrefs(),
-      pictures: new FbStorage(s.storage),
+      pictures: new FbStorage(s.storage, getAuth(s.app)),
     });
     expect(await db.deleteAccount()).toBe(true);
     expect(await adminGet(cloud, `Users/${s.me}`)).toBeNull();

@@ -1,4 +1,5 @@
 import type { FirebaseApp } from 'firebase/app';
+import { getAuth } from 'firebase/auth';
 import {
   getDownloadURL,
   getMetadata,
@@ -77,7 +78,7 @@ describe.skipIf(!cloud)('FbStorage against the local cloud', () => {
     app = connectTestApp(cloud!);
     await createTestUser(app);
     storage = getStorage(app);
-    fb = new FbStorage(storage);
+    fb = new FbStorage(storage, getAuth(app));
   });
 
   afterAll(async () => {
@@ -92,6 +93,9 @@ describe.skipIf(!cloud)('FbStorage against the local cloud', () => {
     expect((await Promise.all(urls.map(body))).sort()).toEqual(['two', 'zero']);
     const meta = await getMetadata(ref(storage, `${postFolderPath(postId)}/bg.image2`));
     expect(meta.contentType).toBe('image/png');
+    // The folder names no user: the mark is how the rules know the uploader.
+    expect(meta.customMetadata?.owner).toBe(getAuth(app).currentUser?.uid);
+    expect(meta.customMetadata?.owner).toBeTruthy();
   });
 
   it('gives a picture without a type a picture content type', async () => {

@@ -7,7 +7,8 @@ import {
   uploadBytes,
   type FirebaseStorage,
 } from 'firebase/storage';
-import { getAuth } from 'firebase/auth';
+import type { Auth } from 'firebase/auth';
+import { getAuthInstance } from '../cloud/firebase_app';
 import {
   CouldNotDeleteDataException,
   CouldNotGetDataException,
@@ -50,6 +51,7 @@ export const defaultUploadRetryMs = 20_000;
 export class FbStorage {
   private static shared: FbStorage | null = null;
   private provider: StorageProvider;
+  private auth: () => Auth;
   /** The SDK's own default is ten minutes: far too long for a page waiting on its spinner. */
   uploadRetryMs = defaultUploadRetryMs;
   private storage: Promise<FirebaseStorage> | null = null;
@@ -59,8 +61,10 @@ export class FbStorage {
     return (FbStorage.shared ??= new FbStorage());
   }
 
-  constructor(storage?: FirebaseStorage | StorageProvider) {
+  /** `auth` names the uploader; by default the app's own sign-in. */
+  constructor(storage?: FirebaseStorage | StorageProvider, auth?: Auth) {
     this.provider = FbStorage.asProvider(storage);
+    this.auth = auth ? () => auth : getAuthInstance;
   }
 
   /** Points the service at another storage (tests); none restores the shared one. */
@@ -96,7 +100,7 @@ export class FbStorage {
       storage.maxUploadRetryTime = this.uploadRetryMs;
       const urls: string[] = [];
       // The post's folder names no user: the storage rules know the uploader by this mark.
-      const owner = getAuth(storage.app).currentUser?.uid;
+      const owner = this.auth().currentUser?.uid;
       const customMetadata = owner ? { owner } : undefined;
       await Promise.all(
         files.map(async (file, i) => {

@@ -2,6 +2,8 @@
 // (so their timers and listeners stop); push resolves with the popped result.
 // A pushed page is built in a React transition (its render yields to frames) and laid out
 // unseen; its transition starts once it is in place, so the moving frames stay short.
+// Parts of the page wrapped in `BuildStep` are put in one a frame while it is unseen, so its
+// first layout is spread over several frames.
 import {
   createContext,
   memo,
@@ -82,6 +84,83 @@ interface Entry {
   replaced: Entry[];
   /** Pages removed from beneath this one while it moves in: drawn until it is in place. */
   removedBeneath: Entry[];
+  /** The page's parts still to be put in while it is built, if it moves in. */
+  steps: BuildSteps | null;
+}
+
+/**
+ * The parts of a page being built, put in one a frame: each part is rendered after the
+ * previous one has been committed, so each frame lays out one part.
+ */
+class BuildSteps {
+  private queue: BuildStepHandle[] = [];
+  private current: BuildStepHandle | null = null;
+  private finished: (() => void) | null = null;
+  /** False once the page is shown: parts mounted from then on are built at once. */
+  waiting = true;
+
+  add(reveal: () => void): BuildStepHandle {
+    const handle = { reveal };
+    this.queue.push(handle);
+    return handle;
+  }
+
+  remove(handle: BuildStepHandle): void {
+    this.queue = this.queue.filter((h) => h !== handle);
+    if (this.current === handle) this.revealed(handle);
+  }
+
+  /** Puts the parts in, one a frame, then calls done. */
+  run(done: () => void): void {
+    this.finished = done;
+    this.next();
+  }
+
+  revealed(handle: BuildStepHandle): void {
+    if (this.current !== handle) return;
+    this.current = null;
+    this.next();
+  }
+
+  private next(): void {
+    const step = this.queue.shift();
+    if (!step) {
+      const done = this.finished;
+      this.finished = null;
+      this.waiting = false;
+      done?.();
+      return;
+    }
+    this.current = step;
+    // Rendered after the frame that lays out the part before.
+    requestAnimationFrame(() => startTransition(step.reveal));
+  }
+}
+
+interface BuildStepHandle {
+  reveal: () => void;
+}
+
+const BuildStepsContext = createContext<BuildSteps | null>(null);
+
+/**
+ * A part of a page put in a frame after the part before it while the page is built unseen
+ * (in the order the parts mount); once the page is shown, or outside a moving page, at once.
+ */
+export function BuildStep({ children }: { children: ReactNode }) {
+  const steps = useContext(BuildStepsContext);
+  const [shown, setShown] = useState(() => !steps?.waiting);
+  const handle = useRef<BuildStepHandle | null>(null);
+  useLayoutEffect(() => {
+    if (shown || !steps) return;
+    const h = steps.add(() => setShown(true));
+    handle.current = h;
+    return () => steps.remove(h);
+  }, [shown, steps]);
+  useLayoutEffect(() => {
+    if (shown && handle.current && steps) steps.revealed(handle.current);
+  }, [shown, steps]);
+  return shown ? children : null;
 }
 
 export interface Navigator {
@@ -242,6 +321,7 @@ class NavigatorCore {
     const entry = this.makeEntry(route);
     entry.controller.setValue(1);
     entry.phase = 'idle';
+    entry.steps = null;
     this.entries = [entry];
   }
 
@@ -257,6 +337,8 @@ class NavigatorCore {
       page: route.build(),
       replaced: [],
       removedBeneath: [],
+      // A page shown at once has all its parts at once.
+      steps: route.transition.forwardMs > 0 ? new BuildSteps() : null,
     };
   }
 
@@ -307,14 +389,18 @@ class NavigatorCore {
 
   private readonly builtWaiters = new Map<Entry, () => void>();
 
-  /** Resolves once the entry's page is committed and, for a moving page, laid out. */
+  /** Resolves once the entry's page is committed and, for a moving page, its parts are in and laid out. */
   private built(entry: Entry): Promise<void> {
     return new Promise((resolve) => {
       this.builtWaiters.set(entry, () => {
         this.builtWaiters.delete(entry);
-        if (entry.route.transition.forwardMs <= 0) resolve();
-        // The first frame after the commit lays the page out; the move starts on the next.
-        else requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+        if (!entry.steps) resolve();
+        // The first frame after the last commit lays the page out; the move starts on the next.
+        else {
+          entry.steps.run(() =>
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
+          );
+        }
       });
     });
   }
@@ -405,6 +491,7 @@ class NavigatorCore {
     const entry = this.makeEntry(route);
     entry.controller.setValue(1);
     entry.phase = 'idle';
+    entry.steps = null;
     this.entries = [entry, ...this.entries.slice(idx)];
     this.changed();
   }
@@ -504,7 +591,9 @@ const RouteLayer = memo(function RouteLayer({
         style={layer}
       >
         <RouteContext.Provider value={entry.route}>
-          <PageBody entry={entry} core={core} />
+          <BuildStepsContext.Provider value={entry.steps}>
+            <PageBody entry={entry} core={core} />
+          </BuildStepsContext.Provider>
         </RouteContext.Provider>
       </div>
       {/* No taps reach the pages beneath while the page is built (the page itself can take focus). */}

@@ -23,7 +23,7 @@ import { CustomLanguageTranslator } from '../../utilities/custom_language_transl
 import { fonts } from '../../utilities/fonts';
 import { font, h, radius, useFrame, w } from '../../utilities/frame';
 import { Hero } from '../../utilities/hero';
-import { useIsCurrentRoute, useNavigator } from '../../utilities/navigator';
+import { BuildStep, useIsCurrentRoute, useNavigator } from '../../utilities/navigator';
 import { FadePageRoute, PlainPageRoute, routinesFadeRoute } from '../../utilities/page_routes';
 import { AboutRoutine } from './about_routine';
 import { CardTemplate } from './card_template';
@@ -252,8 +252,12 @@ export const EchowayHome = forwardRef(function EchowayHome(
         overflow: 'hidden',
       }}
     >
-      <FireBackdrop />
-      <TopBar title={<span style={{ fontSize: font(24) }}>Echo Way</span>} />
+      <BuildStep>
+        <FireBackdrop />
+      </BuildStep>
+      <BuildStep>
+        <TopBar title={<span style={{ fontSize: font(24) }}>Echo Way</span>} />
+      </BuildStep>
       <div
         style={{
           position: 'absolute',
@@ -267,106 +271,110 @@ export const EchowayHome = forwardRef(function EchowayHome(
         }}
       >
         <div style={{ flex: 1 }} />
-        <CardSwiper
-          count={englishFigures.length}
-          index={selectedCardIndex}
-          onIndexChange={setSelectedCardIndex}
-          viewportFraction={0.7}
-          height={h(555)}
-          testId="figure-carousel"
-        >
-          {(i) => (
-            <div onClick={() => void zoomNavigate(i, cardStates[i])}>
-              <CardTemplate
-                cardState={cardStates[i]}
-                figureIndex={i}
-                selectedCardIndex={selectedCardIndex}
-                isBannerShown={isBannerShown}
-                glowAnimation={glow.controller}
-                isIntroOpen={isIntroOpen}
-              />
-            </div>
-          )}
-        </CardSwiper>
+        <BuildStep>
+          <CardSwiper
+            count={englishFigures.length}
+            index={selectedCardIndex}
+            onIndexChange={setSelectedCardIndex}
+            viewportFraction={0.7}
+            height={h(555)}
+            testId="figure-carousel"
+          >
+            {(i) => (
+              <div onClick={() => void zoomNavigate(i, cardStates[i])}>
+                <CardTemplate
+                  cardState={cardStates[i]}
+                  figureIndex={i}
+                  selectedCardIndex={selectedCardIndex}
+                  isBannerShown={isBannerShown}
+                  glowAnimation={glow.controller}
+                  isIntroOpen={isIntroOpen}
+                />
+              </div>
+            )}
+          </CardSwiper>
+        </BuildStep>
         <div style={{ flex: 1 }} />
-        {running && runningFigure ? (
-          <div
-            data-testid="routine-banner"
-            role="button"
-            onClick={onBanner}
-            style={{
-              height: h(bannerHeight),
-              width: '100%',
-              backdropFilter: 'blur(30px)',
-              background: 'linear-gradient(to right, rgba(255,0,45,0.15), rgba(39,0,9,0.15))',
-              display: 'flex',
-              alignItems: 'center',
-              gap: w(16),
-              padding: `0 ${w(20)}`,
-              boxSizing: 'border-box',
-              cursor: 'pointer',
-            }}
-          >
-            <Hero tag="figureImageHero" style={{ width: w(63), height: w(63), flexShrink: 0 }}>
-              <div
-                style={{
-                  width: '100%',
-                  height: '100%',
-                  borderRadius: radius(10),
-                  backgroundImage: `url(${assetUrl(runningFigure.assetImages[running.weekIndex])})`,
-                  backgroundSize: 'cover',
-                  backgroundPosition: 'center',
-                }}
-              />
-            </Hero>
-            <div style={{ fontFamily: fonts.cardo, fontWeight: 700, minWidth: 0 }}>
-              <div data-testid="banner-label" style={{ fontSize: font(18) }}>
-                {running.bannerLabel}
-              </div>
-              <div
-                data-testid="banner-week-title"
-                style={{
-                  fontSize: font(16),
-                  color: 'rgba(255,255,255,0.2)',
-                  whiteSpace: 'nowrap',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                }}
-              >
-                {translator.getLanguageString(runningFigure.weeks[running.weekIndex].weekTitle)}
-              </div>
-            </div>
-          </div>
-        ) : (
-          <div
-            style={{
-              display: 'flex',
-              justifyContent: 'center',
-              paddingBottom: h(isFromOnboarding ? 45 : 25),
-            }}
-          >
-            <button
-              type="button"
-              data-testid="home-action"
-              data-state={cardStates[selectedCardIndex]}
-              onClick={() => void onAction()}
+        <BuildStep>
+          {running && runningFigure ? (
+            <div
+              data-testid="routine-banner"
+              role="button"
+              onClick={onBanner}
               style={{
-                background: 'transparent',
-                border: `2px solid ${ardenceColor}`,
-                borderRadius: radius(25),
-                color: ardenceColor,
-                width: w(130 + 4),
-                padding: `${h(6)} 0`,
-                fontFamily: fonts.cardo,
-                fontWeight: 700,
-                fontSize: font(22),
+                height: h(bannerHeight),
+                width: '100%',
+                backdropFilter: 'blur(30px)',
+                background: 'linear-gradient(to right, rgba(255,0,45,0.15), rgba(39,0,9,0.15))',
+                display: 'flex',
+                alignItems: 'center',
+                gap: w(16),
+                padding: `0 ${w(20)}`,
+                boxSizing: 'border-box',
                 cursor: 'pointer',
               }}
             >
-              {actionLabel}
-            </button>
-          </div>
-        )}
+              <Hero tag="figureImageHero" style={{ width: w(63), height: w(63), flexShrink: 0 }}>
+                <div
+                  style={{
+                    width: '100%',
+                    height: '100%',
+                    borderRadius: radius(10),
+                    backgroundImage: `url(${assetUrl(runningFigure.assetImages[running.weekIndex])})`,
+                    backgroundSize: 'cover',
+                    backgroundPosition: 'center',
+                  }}
+                />
+              </Hero>
+              <div style={{ fontFamily: fonts.cardo, fontWeight: 700, minWidth: 0 }}>
+                <div data-testid="banner-label" style={{ fontSize: font(18) }}>
+                  {running.bannerLabel}
+                </div>
+                <div
+                  data-testid="banner-week-title"
+                  style={{
+                    fontSize: font(16),
+                    color: 'rgba(255,255,255,0.2)',
+                    whiteSpace: 'nowrap',
+                    overflow: 'hidden',
+                    textOverflow: 'ellipsis',
+                  }}
+                >
+                  {translator.getLanguageString(runningFigure.weeks[running.weekIndex].weekTitle)}
+                </div>
+              </div>
+            </div>
+          ) : (
+            <div
+              style={{
+                display: 'flex',
+                justifyContent: 'center',
+                paddingBottom: h(isFromOnboarding ? 45 : 25),
+              }}
+            >
+              <button
+                type="button"
+                data-testid="home-action"
+                data-state={cardStates[selectedCardIndex]}
+                onClick={() => void onAction()}
+                style={{
+                  background: 'transparent',
+                  border: `2px solid ${ardenceColor}`,
+                  borderRadius: radius(25),
+                  color: ardenceColor,
+                  width: w(130 + 4),
+                  padding: `${h(6)} 0`,
+                  fontFamily: fonts.cardo,
+                  fontWeight: 700,
+                  fontSize: font(22),
+                  cursor: 'pointer',
+                }}
+              >
+                {actionLabel}
+              </button>
+            </div>
+          )}
+        </BuildStep>
       </div>
     </div>
   );

@@ -21,7 +21,7 @@ import { fonts } from '../../utilities/fonts';
 import { font, h, radius, w } from '../../utilities/frame';
 import { Hero } from '../../utilities/hero';
 import { afterNextFrame } from '../../utilities/after_next_frame';
-import { useNavigator, useRouteInPlace } from '../../utilities/navigator';
+import { BuildStep, useNavigator, useRouteInPlace } from '../../utilities/navigator';
 import { FadePageRoute, ScalePageRoute } from '../../utilities/page_routes';
 import { useDayAudio } from './day_audio_player';
 import { DayMaterial, OwnReviewBar } from './day_material';
@@ -425,25 +425,27 @@ function RoutineDayPage({ isFromOnboarding, figureIndex, dayNumber }: RoutinePag
           </div>
         )}
         {!slide.showMaterial && (
-          <div
-            data-testid="week-summary"
-            data-shown={!slide.isKnobAtStart || undefined}
-            style={{
-              position: 'absolute',
-              top: h(270),
-              left: slide.isKnobAtStart ? w(-600) : w(37),
-              width: w(320),
-              padding: `0 ${w(10)}`,
-              boxSizing: 'border-box',
-              fontSize: font(17),
-              lineHeight: 1.4,
-              textAlign: 'center',
-              transition: 'left 200ms',
-              whiteSpace: 'pre-wrap',
-            }}
-          >
-            {day.inThisWeek}
-          </div>
+          <BuildStep>
+            <div
+              data-testid="week-summary"
+              data-shown={!slide.isKnobAtStart || undefined}
+              style={{
+                position: 'absolute',
+                top: h(270),
+                left: slide.isKnobAtStart ? w(-600) : w(37),
+                width: w(320),
+                padding: `0 ${w(10)}`,
+                boxSizing: 'border-box',
+                fontSize: font(17),
+                lineHeight: 1.4,
+                textAlign: 'center',
+                transition: 'left 200ms',
+                whiteSpace: 'pre-wrap',
+              }}
+            >
+              {day.inThisWeek}
+            </div>
+          </BuildStep>
         )}
         <div style={area}>
           <div style={fading(slide.showMaterial && !reviewShown)}>
@@ -559,14 +561,16 @@ function RoutineDayPage({ isFromOnboarding, figureIndex, dayNumber }: RoutinePag
           )}
         </div>
         {!done && !recapBoxOpen && (
-          <SlideToComplete
-            state={slide}
-            weekTitle={day.weekTitle}
-            dayLabel={dayLabel}
-            onMove={(dx) => dispatch({ type: 'move', dx })}
-            onEnd={onSlideEnd}
-            onDayLabelTap={completeDay}
-          />
+          <BuildStep>
+            <SlideToComplete
+              state={slide}
+              weekTitle={day.weekTitle}
+              dayLabel={dayLabel}
+              onMove={(dx) => dispatch({ type: 'move', dx })}
+              onEnd={onSlideEnd}
+              onDayLabelTap={completeDay}
+            />
+          </BuildStep>
         )}
         {recapBoxOpen && showFullMaterial && slide.showMaterial && !showRecapReview && (
           <OwnReviewBar
@@ -576,14 +580,16 @@ function RoutineDayPage({ isFromOnboarding, figureIndex, dayNumber }: RoutinePag
             }}
           />
         )}
-        <ProgressSheetBar
-          onOpen={() => void openSheet()}
-          labels={{
-            history: tr({ ko: '지난 기록', en: 'History' }),
-            about: tr({ ko: '추가정보', en: 'About' }),
-            upNext: tr({ ko: '다가오는 루틴', en: 'Up Next' }),
-          }}
-        />
+        <BuildStep>
+          <ProgressSheetBar
+            onOpen={() => void openSheet()}
+            labels={{
+              history: tr({ ko: '지난 기록', en: 'History' }),
+              about: tr({ ko: '추가정보', en: 'About' }),
+              upNext: tr({ ko: '다가오는 루틴', en: 'Up Next' }),
+            }}
+          />
+        </BuildStep>
       </div>
       <div
         data-testid="routine-app-bar"
@@ -598,21 +604,23 @@ function RoutineDayPage({ isFromOnboarding, figureIndex, dayNumber }: RoutinePag
           zIndex: 6,
         }}
       >
-        <div style={{ width: w(88), display: 'flex', justifyContent: 'center' }}>{leading}</div>
-        <div style={{ flex: 1, textAlign: 'center', lineHeight: 1.2 }}>
-          {!isSheetOpen && (
-            <>
-              <div style={{ fontWeight: 700, fontSize: font(18) }}>Echo Way</div>
-              <div
-                data-testid="figure-name"
-                style={{ fontWeight: 700, fontSize: font(16), color: 'rgba(255,255,255,0.7)' }}
-              >
-                {figureData.figureName}
-              </div>
-            </>
-          )}
-        </div>
-        <div style={{ width: w(88), display: 'flex', justifyContent: 'center' }}>{actions}</div>
+        <BuildStep>
+          <div style={{ width: w(88), display: 'flex', justifyContent: 'center' }}>{leading}</div>
+          <div style={{ flex: 1, textAlign: 'center', lineHeight: 1.2 }}>
+            {!isSheetOpen && (
+              <>
+                <div style={{ fontWeight: 700, fontSize: font(18) }}>Echo Way</div>
+                <div
+                  data-testid="figure-name"
+                  style={{ fontWeight: 700, fontSize: font(16), color: 'rgba(255,255,255,0.7)' }}
+                >
+                  {figureData.figureName}
+                </div>
+              </>
+            )}
+          </div>
+          <div style={{ width: w(88), display: 'flex', justifyContent: 'center' }}>{actions}</div>
+        </BuildStep>
       </div>
       <div
         ref={setOverlay}

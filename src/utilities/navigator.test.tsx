@@ -3,6 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useEffect, useState } from 'react';
 import {
+  BuildStep,
   NavigatorRoot,
   useNavigator,
   useResultWhenClosed,
@@ -213,5 +214,93 @@ describe('pushed pages', () => {
     expect(layerOf('second').dataset.phase).toBe('idle');
     expect(screen.queryByTestId('page-first')).toBeNull();
     expect(nav!.routes()).toHaveLength(2);
+  });
+
+  describe('a page built in parts', () => {
+    const parts = () => ['a', 'b', 'c'].filter((p) => screen.queryByTestId(`part-${p}`)).join('');
+
+    function Parted({ withB = true }: { withB?: boolean }) {
+      return (
+        <div data-testid="parted">
+          <BuildStep>
+            <i data-testid="part-a" />
+          </BuildStep>
+          {withB && (
+            <BuildStep>
+              <i data-testid="part-b" />
+            </BuildStep>
+          )}
+          <BuildStep>
+            <i data-testid="part-c" />
+          </BuildStep>
+        </div>
+      );
+    }
+
+    it('puts one part in a frame, unseen, and moves the page once the last is laid out', async () => {
+      render(<NavigatorRoot home={() => InstantRoute(<HomeWithNavigator />)} history={false} />);
+      let result!: Promise<string | undefined>;
+      await act(async () => void (result = nav!.push(SlidePageRoute<string>(<Parted />))));
+      const layer = screen.getByTestId('parted').closest('.route-layer') as HTMLElement;
+      expect(parts()).toBe('');
+      for (const expected of ['a', 'ab', 'abc']) {
+        await frames(1);
+        expect(parts()).toBe(expected);
+        expect(layer.dataset.phase).toBe('building');
+        expect(layer.style.opacity).toBe('0');
+      }
+      // As without parts: one frame lays the last part out, the move starts on the next.
+      await frames(1);
+      expect(layer.dataset.phase).toBe('building');
+      await frames(1);
+      expect(layer.dataset.phase).toBe('pushing');
+      await frames(8);
+      expect(layer.dataset.phase).toBe('idle');
+      await act(async () => nav!.pop('done'));
+      await frames(8);
+      expect(await result).toBe('done');
+    });
+
+    it.each([
+      ['outside a navigator', () => render(<Parted />)],
+      [
+        'on a page shown at once',
+        async () => {
+          render(
+            <NavigatorRoot home={() => InstantRoute(<HomeWithNavigator />)} history={false} />,
+          );
+          await act(async () => void nav!.push(InstantRoute(<Parted />)));
+        },
+      ],
+      [
+        'on the first page',
+        () => render(<NavigatorRoot home={() => InstantRoute(<Parted />)} history={false} />),
+      ],
+    ])('%s all parts are there at once', async (_, show) => {
+      await show();
+      expect(parts()).toBe('abc');
+    });
+
+    it('a part mounted once the page is shown is there at once; one gone before its turn holds nothing up', async () => {
+      let setWithB!: (v: boolean) => void;
+      function Toggled() {
+        const [withB, set] = useState(true);
+        setWithB = set;
+        return <Parted withB={withB} />;
+      }
+      render(<NavigatorRoot home={() => InstantRoute(<HomeWithNavigator />)} history={false} />);
+      await act(async () => void nav!.push(SlidePageRoute(<Toggled />)));
+      await frames(1);
+      expect(parts()).toBe('a');
+      // Part b was the next to come; without it part c comes on the next frame.
+      await act(async () => setWithB(false));
+      await frames(1);
+      expect(parts()).toBe('ac');
+      await frames(2);
+      const layer = screen.getByTestId('parted').closest('.route-layer') as HTMLElement;
+      expect(layer.dataset.phase).toBe('pushing');
+      await act(async () => setWithB(true));
+      expect(parts()).toBe('abc');
+    });
   });
 });

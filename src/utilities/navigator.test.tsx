@@ -6,6 +6,8 @@ import {
   BuildStep,
   NavigatorRoot,
   useNavigator,
+  useOnRouteInPlace,
+  useOnRouteShown,
   useResultWhenClosed,
   useRouteInPlace,
   useRouteShown,
@@ -150,6 +152,35 @@ describe('pushed pages', () => {
     await act(async () => void nav!.push(SlidePageRoute(<Page name="over" />)));
     await frames(10);
     expect(stages()).toBe('true true');
+  });
+
+  it('a page can act when it is first seen and when it is fully in, without a redraw', async () => {
+    const log: string[] = [];
+    let renders = 0;
+    function Acting() {
+      renders++;
+      useOnRouteShown(() => log.push('shown'));
+      useOnRouteInPlace(() => log.push('in place'));
+      return null;
+    }
+    render(<NavigatorRoot home={() => InstantRoute(<HomeWithNavigator />)} history={false} />);
+    await act(async () => void nav!.push(SlidePageRoute(<Acting />)));
+    expect(log).toEqual([]);
+    await frames(2);
+    expect(log).toEqual(['shown']);
+    await frames(8);
+    expect(log).toEqual(['shown', 'in place']);
+    await act(async () => void nav!.push(SlidePageRoute(<Page name="over" />)));
+    await frames(10);
+    await act(async () => nav!.pop());
+    await frames(10);
+    expect(log).toEqual(['shown', 'in place']);
+    expect(renders).toBe(1);
+    cleanup();
+    log.length = 0;
+    // Outside a navigator both hold from the start.
+    await act(async () => void render(<Acting />));
+    expect(log).toEqual(['shown', 'in place']);
   });
 
   it('push resolves with the popped result after the page moved in and out', async () => {

@@ -9,6 +9,7 @@ import {
   memo,
   startTransition,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useReducer,
@@ -251,6 +252,53 @@ export const useRouteShown = (): boolean => useRouteReached((c, r) => c.hasBeenS
  * at first can be built from then on.
  */
 export const useRouteInPlace = (): boolean => useRouteReached((c, r) => c.hasBeenInPlace(r));
+
+/**
+ * Calls `effect` once `reached` holds for this view's page (at once outside a navigator),
+ * without redrawing the view: a page that only starts something then is not rendered again.
+ */
+function useOnRouteReached(
+  reached: (core: NavigatorCore, route: PageRoute<unknown>) => boolean,
+  effect: () => void,
+): void {
+  const core = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
+  const latest = useRef(effect);
+  useLayoutEffect(() => {
+    latest.current = effect;
+  });
+  const fired = useRef(false);
+  useEffect(() => {
+    if (fired.current) return;
+    let live = true;
+    const check = () => {
+      if (!live || (core && route && !reached(core, route))) return false;
+      // After the navigator's own change has gone round, so the effect may route again.
+      queueMicrotask(() => {
+        if (!live || fired.current) return;
+        fired.current = true;
+        latest.current();
+      });
+      return true;
+    };
+    if (check() || !core) return () => void (live = false);
+    const unsubscribe = core.subscribe(() => void (check() && unsubscribe()));
+    return () => {
+      live = false;
+      unsubscribe();
+    };
+    // `reached` is one of the two fixed tests below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [core, route]);
+}
+
+/** Calls `effect` once this view's page has begun to come in, without redrawing the view. */
+export const useOnRouteShown = (effect: () => void): void =>
+  useOnRouteReached((c, r) => c.hasBeenShown(r), effect);
+
+/** Calls `effect` once this view's page is fully in, without redrawing the view. */
+export const useOnRouteInPlace = (effect: () => void): void =>
+  useOnRouteReached((c, r) => c.hasBeenInPlace(r), effect);
 
 class NavigatorCore {
   entries: Entry[] = [];

@@ -21,7 +21,12 @@ import { fonts } from '../../utilities/fonts';
 import { font, h, radius, w } from '../../utilities/frame';
 import { Hero } from '../../utilities/hero';
 import { afterNextFrame } from '../../utilities/after_next_frame';
-import { BuildStep, useNavigator, useRouteInPlace } from '../../utilities/navigator';
+import {
+  BuildStep,
+  useNavigator,
+  useOnRouteInPlace,
+  useRouteInPlace,
+} from '../../utilities/navigator';
 import { FadePageRoute, ScalePageRoute } from '../../utilities/page_routes';
 import { useDayAudio } from './day_audio_player';
 import { DayMaterial, OwnReviewBar } from './day_material';
@@ -86,13 +91,10 @@ export function RoutinePage(props: RoutinePageProps) {
   // On the onboarding road the pages beneath give way to the tab frame once this page is in
   // (earlier would end the week picture's flight from the home), so that the back control,
   // the browser's back and the story page's closing all lead to it.
-  const inPlace = useRouteInPlace();
-  const tabFramePlaced = useRef(false);
-  useEffect(() => {
-    if (!isFromOnboarding || !inPlace || tabFramePlaced.current) return;
-    tabFramePlaced.current = true;
-    navigator.replaceBelow(tabFrameRoute());
-  }, [isFromOnboarding, inPlace, navigator]);
+  // Without a redraw of the page.
+  useOnRouteInPlace(() => {
+    if (isFromOnboarding) navigator.replaceBelow(tabFrameRoute());
+  });
 
   return <RoutineDayPage {...props} />;
 }

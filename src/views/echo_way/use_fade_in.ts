@@ -1,10 +1,10 @@
 // The routines pages' fade-in of their controls: 700 ms, ease in, replayed on demand. It
 // starts as the page starts to come in, and sets the element's opacity itself, so the page
-// is not rendered again on every frame of it.
+// is not rendered again for it, neither on every frame nor when it starts.
 import { useCallback, useEffect, useRef } from 'react';
 import { useAnimationController } from '../../utilities/animation_controller';
 import { Curves } from '../../utilities/curves';
-import { useRouteShown } from '../../utilities/navigator';
+import { useOnRouteShown } from '../../utilities/navigator';
 
 export function useFadeIn(
   durationMs = 700,
@@ -15,10 +15,7 @@ export function useFadeIn(
     if (element.current) element.current.style.opacity = String(Curves.easeIn(controller.value));
   }, [controller]);
   useEffect(() => controller.addListener(paint), [controller, paint]);
-  const shown = useRouteShown();
-  useEffect(() => {
-    if (shown) void controller.forward(0);
-  }, [controller, shown]);
+  useOnRouteShown(() => void controller.forward(0));
   const fadeRef = useCallback(
     (el: HTMLElement | null) => {
       element.current = el;

@@ -88,4 +88,31 @@ describe('the sign-in machine’s data service, fetched at its first call', () =
     expect(attempts).toBe(2);
     expect(service.getInitData).toHaveBeenCalledTimes(1);
   });
+
+  it('warming fetches the service and opens its connection without a read; a failed fetch is tried again', async () => {
+    const service = fakeService();
+    const opened = vi.fn();
+    Object.defineProperty(service, 'rootRef', { get: opened });
+    let attempts = 0;
+    const module = () => {
+      attempts++;
+      if (attempts === 1) throw new Error('offline');
+      return { FbRealtimeDatabase: { shared: () => service } };
+    };
+    vi.resetModules();
+    vi.doMock('../crud/fb_realtime_database', module);
+    const { warmDataService, defaultMainBlocDataService } = await import('./default_data_service');
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    await warmDataService();
+    expect(opened).not.toHaveBeenCalled();
+    await warmDataService();
+    expect(opened).toHaveBeenCalledTimes(1);
+    for (const method of ['getInitData', 'checkIfNewUser', 'setInitDataForNewUser'] as const) {
+      expect(service[method]).not.toHaveBeenCalled();
+    }
+    // The log-in then uses the warmed service, fetched no more.
+    await defaultMainBlocDataService().checkIfNewUser();
+    expect(service.checkIfNewUser).toHaveBeenCalledTimes(1);
+    expect(attempts).toBe(2);
+  });
 });

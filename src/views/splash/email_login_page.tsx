@@ -1,9 +1,10 @@
 // E-mail and password: log-in, or the credentials typed again before a password change or an
 // account deletion from the account centre.
 import { get } from 'firebase/database';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../localizations/app_localizations';
 import { tr } from '../../localizations/tr';
+import { warmDataService } from '../../services/bloc/default_data_service';
 import { MainEventDeleted, MainEventLogin } from '../../services/bloc/main_event';
 import { useMainBloc } from '../../services/bloc/main_bloc_provider';
 import { MainStateLoggedIn, MainStateLoggedOut } from '../../services/bloc/main_state';
@@ -61,6 +62,8 @@ export function EmailLoginPage({
   const [notice, setNotice] = useState<Notice | null>(null);
   const errorTimers = useRef<(() => void)[]>([]);
   const isFilled = email !== '' && password !== '';
+  // While the user types, the log-in's data service gets ready.
+  useEffect(() => void warmDataService(), []);
 
   const startErrorTimer = () => {
     for (const cancel of errorTimers.current) cancel();

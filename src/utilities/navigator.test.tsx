@@ -6,6 +6,7 @@ import {
   BuildStep,
   NavigatorRoot,
   useNavigator,
+  useOnCurrentRouteChange,
   useOnRouteInPlace,
   useOnRouteShown,
   useResultWhenClosed,
@@ -181,6 +182,28 @@ describe('pushed pages', () => {
     // Outside a navigator both hold from the start.
     await act(async () => void render(<Acting />));
     expect(log).toEqual(['shown', 'in place']);
+  });
+
+  it('a page hears whether it is on top as pages come over it and leave, without a redraw', async () => {
+    const heard: boolean[] = [];
+    let renders = 0;
+    function Listening() {
+      renders++;
+      nav = useNavigator();
+      useOnCurrentRouteChange((current) => heard.push(current));
+      return null;
+    }
+    render(<NavigatorRoot home={() => InstantRoute(<Listening />)} history={false} />);
+    expect(heard).toEqual([true]);
+    await act(async () => void nav!.push(SlidePageRoute(<Page name="over" />)));
+    expect(heard).toEqual([true, false]);
+    await frames(10);
+    await act(async () => nav!.pop());
+    expect(heard).toEqual([true, false]);
+    // On top again once the page over it has left.
+    await frames(10);
+    expect(heard).toEqual([true, false, true]);
+    expect(renders).toBe(1);
   });
 
   it('push resolves with the popped result after the page moved in and out', async () => {

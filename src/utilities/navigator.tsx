@@ -235,6 +235,31 @@ export function useIsCurrentRoute(): boolean {
   return useSyncExternalStore(core ? core.subscribe : noSubscription, current, current);
 }
 
+/**
+ * Calls `effect` with whether this view's page is the top of the stack and not leaving, once
+ * mounted and again whenever that changes, without redrawing the view.
+ */
+export function useOnCurrentRouteChange(effect: (current: boolean) => void): void {
+  const core = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
+  const latest = useRef(effect);
+  useLayoutEffect(() => {
+    latest.current = effect;
+  });
+  useEffect(() => {
+    const read = () => !!core && !!route && core.isCurrent(route);
+    let last = read();
+    latest.current(last);
+    if (!core) return;
+    return core.subscribe(() => {
+      const now = read();
+      if (now === last) return;
+      last = now;
+      latest.current(now);
+    });
+  }, [core, route]);
+}
+
 /** True once `reached` holds for this view's page (at once outside a navigator); it stays true. */
 function useRouteReached(reached: (core: NavigatorCore, route: PageRoute<unknown>) => boolean) {
   const core = useContext(NavigatorContext);

@@ -23,7 +23,7 @@ import { CustomLanguageTranslator } from '../../utilities/custom_language_transl
 import { fonts } from '../../utilities/fonts';
 import { font, h, radius, useFrame, w } from '../../utilities/frame';
 import { Hero } from '../../utilities/hero';
-import { BuildStep, useIsCurrentRoute, useNavigator } from '../../utilities/navigator';
+import { BuildStep, useNavigator, useOnCurrentRouteChange } from '../../utilities/navigator';
 import { FadePageRoute, PlainPageRoute, routinesFadeRoute } from '../../utilities/page_routes';
 import { AboutRoutine } from './about_routine';
 import { CardTemplate } from './card_template';
@@ -104,7 +104,6 @@ export const EchowayHome = forwardRef(function EchowayHome(
   const db = useFbRealtimeDatabase();
   const navigator = useNavigator();
   const frame = useFrame();
-  const isCurrent = useIsCurrentRoute();
   const [, redraw] = useReducer((x: number) => x + 1, 0);
   const echoWayData = db.echowayUserData;
   // Banner and labels are derived from the service's cache at every redraw, so a routine
@@ -118,8 +117,7 @@ export const EchowayHome = forwardRef(function EchowayHome(
   const [isIntroOpen, setIsIntroOpen] = useState(false);
   const glow = useGlow();
   const tabShown = useRef(true);
-  const shownOnTop = useRef(isCurrent);
-  shownOnTop.current = isCurrent;
+  const shownOnTop = useRef(false);
 
   useImperativeHandle(
     ref,
@@ -139,11 +137,13 @@ export const EchowayHome = forwardRef(function EchowayHome(
     [glow],
   );
 
-  // The glow runs while the home is shown: its tab selected and no page over it.
-  useEffect(() => {
+  // The glow runs while the home is shown: its tab selected and no page over it. A page
+  // pushed over it does not redraw the home.
+  useOnCurrentRouteChange((isCurrent) => {
+    shownOnTop.current = isCurrent;
     if (isCurrent && tabShown.current) glow.start();
     else glow.stop();
-  }, [isCurrent, glow]);
+  });
   useEffect(() => () => glow.stop(), [glow]);
 
   const openDailyPage = async (

@@ -252,9 +252,7 @@ export const EchowayHome = forwardRef(function EchowayHome(
         overflow: 'hidden',
       }}
     >
-      <BuildStep>
-        <FireBackdrop />
-      </BuildStep>
+      <FireBackdrop />
       <BuildStep>
         <TopBar title={<span style={{ fontSize: font(24) }}>Echo Way</span>} />
       </BuildStep>

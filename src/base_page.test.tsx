@@ -26,6 +26,7 @@ import { InstantRoute } from './utilities/page_routes';
 import { setVersionChecker } from './views/splash/version_check';
 
 vi.mock('./services/bloc/default_data_service', () => ({
+  warmDataService: async () => {},
   defaultMainBlocDataService: () => {
     throw new Error('no cloud in unit tests');
   },

@@ -24,6 +24,7 @@ import {
 } from './account_reauthentication';
 
 vi.mock('../../services/bloc/default_data_service', () => ({
+  warmDataService: async () => {},
   defaultMainBlocDataService: () => {
     throw new Error('no cloud in unit tests');
   },

@@ -10,6 +10,7 @@ import type { Navigator } from '../../utilities/navigator';
 import { EmailLoginPage } from './email_login_page';
 
 vi.mock('../../services/bloc/default_data_service', () => ({
+  warmDataService: async () => {},
   defaultMainBlocDataService: () => {
     throw new Error('no cloud in unit tests');
   },

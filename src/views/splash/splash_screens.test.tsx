@@ -15,6 +15,7 @@ import { LoggedOutSplash } from './logged_out_splash';
 import { setVersionChecker, type VersionStatus } from './version_check';
 
 vi.mock('../../services/bloc/default_data_service', () => ({
+  warmDataService: async () => {},
   defaultMainBlocDataService: () => {
     throw new Error('no cloud in unit tests');
   },

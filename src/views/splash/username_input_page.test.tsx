@@ -14,6 +14,7 @@ import { InstantRoute } from '../../utilities/page_routes';
 import { UsernameInputPage } from './username_input_page';
 
 vi.mock('../../services/bloc/default_data_service', () => ({
+  warmDataService: async () => {},
   defaultMainBlocDataService: () => {
     throw new Error('no cloud in unit tests');
   },

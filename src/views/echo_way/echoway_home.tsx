@@ -144,7 +144,9 @@ export const EchowayHome = forwardRef(function EchowayHome(
     if (isCurrent && tabShown.current) glow.start();
     else glow.stop();
   });
-  useEffect(() => () => glow.stop(), [glow]);
+  // Stopped when the home goes (`glow` itself is new at every redraw; its stop is not).
+  const stopGlow = glow.stop;
+  useEffect(() => stopGlow, [stopGlow]);
 
   const openDailyPage = async (
     figureIndex: number,

@@ -7,6 +7,7 @@ import { TokenVerifier, isLoopbackAddress } from './credentials.ts';
 import { createRestHandler } from './rest.ts';
 import { loadDatabaseRules, rulesAccess, type DatabaseAccess } from './rules.ts';
 import { TextWarmer } from './serialize.ts';
+import { closeTextCache, openTextCache } from './text_cache.ts';
 import { Session } from './session.ts';
 import { Store } from './store.ts';
 
@@ -65,6 +66,8 @@ export async function startDatabaseServer(opts: DatabaseServerOptions): Promise<
     warn: log,
     compactBytes: opts.compactBytes,
   });
+  // Kept texts of subtrees go to a file beside the data (the OS's page cache holds them).
+  openTextCache(opts.dataDir, log);
   log(
     `database: opened ${opts.dataDir} (${replayed} log records replayed) in ${Date.now() - started} ms`,
   );
@@ -126,6 +129,7 @@ export async function startDatabaseServer(opts: DatabaseServerOptions): Promise<
     const onError = (err: Error) => {
       server.off('listening', onListening);
       void store.close();
+      closeTextCache();
       reject(err);
     };
     const onListening = () => {
@@ -151,6 +155,7 @@ export async function startDatabaseServer(opts: DatabaseServerOptions): Promise<
         server.closeAllConnections();
         await new Promise<void>((resolve) => server.close(() => resolve()));
         await store.close();
+        closeTextCache();
       })();
       return stopping;
     },

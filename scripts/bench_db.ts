@@ -490,6 +490,10 @@ async function readFigures(
   );
   await new Promise((r) => setTimeout(r, 2000));
   const restartRss = rssMb(again.pid);
+  if (process.env.DB_MEMORY_PROBE) {
+    process.kill(again.pid, 'SIGUSR2');
+    await new Promise((r) => setTimeout(r, 200));
+  }
   row(
     `resident memory with ${rootMb.toFixed(1)} MB of data, idle after the restart`,
     memory(restartRss),

@@ -66,9 +66,10 @@ export function* framesOf(parts: readonly string[], size = MAX_FRAME_CHARS): Gen
 
 /**
  * Frames of a message held as UTF-8 pieces, each whole characters (bytes, or places of kept texts
- * read only when framing reaches them). Frame k ends where the character holding byte k * size
- * begins, so the count is known from the length alone, before any piece is read, and a frame has
- * at most size characters (a few bytes more when a character is cut).
+ * read only when framing reaches them). Frame k ends where the character holding byte
+ * k * (size - 1) begins, so the count is known from the length alone, before any piece is read.
+ * A frame has at most size UTF-16 units (a few bytes more when a character is cut: one of four
+ * bytes is two units, hence the step of size - 1).
  */
 export function* byteFramesOf(
   parts: readonly TextPart[],
@@ -81,12 +82,13 @@ export function* byteFramesOf(
     yield bytes.length === 1 ? bytes[0] : Buffer.concat(bytes, total);
     return;
   }
-  yield String(Math.ceil(total / size));
+  const step = size - 1;
+  yield String(Math.ceil(total / step));
   let pending: Buffer[] = [];
   let pendingBytes = 0;
   /** Offset in the message of the piece being framed. */
   let base = 0;
-  let cut = size;
+  let cut = step;
   for (const part of parts) {
     const p = readPart(part);
     let at = 0;
@@ -100,7 +102,7 @@ export function* byteFramesOf(
       yield pending.length === 1 ? pending[0] : Buffer.concat(pending, pendingBytes);
       pending = [];
       pendingBytes = 0;
-      cut += size;
+      cut += step;
     }
     if (at < p.length) {
       pending.push(at === 0 ? p : p.subarray(at));

@@ -149,7 +149,16 @@ async function main(): Promise<void> {
         process.exit(1);
       });
   };
-  if (process.env.DB_MEMORY_PROBE) process.on('SIGUSR2', () => console.log(memoryProbe()));
+  if (process.env.DB_MEMORY_PROBE)
+    process.on('SIGUSR2', () => {
+      console.log(memoryProbe());
+      // With DB_MEMORY_PROBE=gc, again after a full collection: what of it was garbage.
+      const gc = (globalThis as { gc?: () => void }).gc;
+      if (process.env.DB_MEMORY_PROBE === 'gc' && gc) {
+        gc();
+        console.log(memoryProbe());
+      }
+    });
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
   // Started by the local cloud with a channel to it: end with it, even when it was killed.

@@ -11,6 +11,7 @@ import { performance } from 'node:perf_hooks';
 
 /** A new file is begun once a file is this big and holds more garbage than live text. */
 const MIN_SWITCH_BYTES = 32 * 1024 * 1024;
+let minSwitchBytes = MIN_SWITCH_BYTES;
 /** Appends are gathered in memory up to this size before they go to the file. */
 const TAIL_BYTES = 256 * 1024;
 /** Time a step of moving live texts may take. */
@@ -173,10 +174,15 @@ function dropSlot(slot: Slot): void {
  * Keeps the texts of a server's tree in files under folder (leftovers from earlier runs there
  * are removed). Without it they go to the system's temp folder. Paired with closeTextCache().
  */
-export function openTextCache(folder: string, log?: (line: string) => void): void {
+export function openTextCache(
+  folder: string,
+  log?: (line: string) => void,
+  switchBytes = MIN_SWITCH_BYTES,
+): void {
   openers++;
   if (openers > 1) return;
   dir = folder;
+  minSwitchBytes = switchBytes;
   warn = log;
   inMemory = false;
   try {
@@ -198,6 +204,7 @@ export function closeTextCache(): void {
   current = null;
   moving = null;
   dir = null;
+  minSwitchBytes = MIN_SWITCH_BYTES;
 }
 
 function newFile(): TextFile {
@@ -236,7 +243,7 @@ export function keepBytes(bytes: Buffer): KeptText {
   file.slots.add(slot);
   file.live += bytes.length;
   finalizer.register(kept, slot, kept);
-  if (moving === null && file.size > MIN_SWITCH_BYTES && file.size > 2 * file.live) startMove();
+  if (moving === null && file.size > minSwitchBytes && file.size > 2 * file.live) startMove();
   return kept;
 }
 

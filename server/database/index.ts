@@ -8,6 +8,7 @@ import { createRestHandler } from './rest.ts';
 import { loadDatabaseRules, rulesAccess, type DatabaseAccess } from './rules.ts';
 import { TextWarmer } from './serialize.ts';
 import { closeTextCache, openTextCache } from './text_cache.ts';
+import { IdleCollector } from './idle_gc.ts';
 import { Session } from './session.ts';
 import { Store } from './store.ts';
 
@@ -83,7 +84,12 @@ export async function startDatabaseServer(opts: DatabaseServerOptions): Promise<
   const connections = new Set<FrameConnection>();
   // Texts of subtrees are made in idle time after writes, ready for the next big read.
   const warmer = new TextWarmer(() => store.root, log);
-  store.onCommit = (changed) => warmer.written(changed);
+  // The garbage of big reads goes once the server is quiet (with gc exposed, as it runs alone).
+  const collector = new IdleCollector();
+  store.onCommit = (changed) => {
+    warmer.written(changed);
+    collector.written();
+  };
   warmer.written([]);
   store.log.onDurable(() => {
     for (const c of connections) c.drain();
@@ -150,6 +156,7 @@ export async function startDatabaseServer(opts: DatabaseServerOptions): Promise<
     stop() {
       stopping ??= (async () => {
         warmer.stop();
+        collector.stop();
         for (const c of [...connections]) c.close();
         wss.close();
         server.closeAllConnections();

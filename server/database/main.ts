@@ -153,10 +153,14 @@ async function main(): Promise<void> {
     process.on('SIGUSR2', () => {
       console.log(memoryProbe());
       // With DB_MEMORY_PROBE=gc, again after a full collection: what of it was garbage.
-      const gc = (globalThis as { gc?: () => void }).gc;
+      const gc = (globalThis as { gc?: (o?: { type: string }) => void }).gc;
       if (process.env.DB_MEMORY_PROBE === 'gc' && gc) {
-        gc();
-        console.log(memoryProbe());
+        gc({ type: 'minor' });
+        setTimeout(() => {
+          console.log('minor ' + memoryProbe());
+          gc();
+          setTimeout(() => console.log('full ' + memoryProbe()), 100);
+        }, 100);
       }
     });
   process.on('SIGINT', () => stop('SIGINT'));

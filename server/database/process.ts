@@ -107,6 +107,11 @@ export async function startDatabaseProcess(
         DB_ADMIN_TOKEN: opts.adminToken,
         // Fewer malloc arenas keep the process's memory near its data's size.
         MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2',
+        // Blocks of 128 KB and more (the buffers answers read kept texts into) are mapped on
+        // their own and given back when freed; a fixed threshold stops glibc from raising it
+        // after the first free, which would keep them in the heap at the peak of a big read.
+        MALLOC_MMAP_THRESHOLD_: process.env.MALLOC_MMAP_THRESHOLD_ ?? '131072',
+        MALLOC_TRIM_THRESHOLD_: process.env.MALLOC_TRIM_THRESHOLD_ ?? '1048576',
       },
       stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
     },

@@ -162,6 +162,18 @@ let moving: TextFile | null = null;
 /** Set once a file could not be made or written: texts are then kept in memory. */
 let inMemory = false;
 let fileNumber = 0;
+/** Bytes of texts copied in and read out so far, and when last: the garbage answers leave. */
+const traffic = { bytes: 0, at: 0 };
+
+/** Bytes of kept texts copied in or read out since the start, and the time of the last. */
+export function textTraffic(): { bytes: number; at: number } {
+  return traffic;
+}
+
+function count(bytes: number): void {
+  traffic.bytes += bytes;
+  traffic.at = performance.now();
+}
 
 const finalizer = new FinalizationRegistry<Slot>((slot) => dropSlot(slot));
 
@@ -225,6 +237,7 @@ function memorySlot(bytes: Buffer): KeptText {
 
 /** Keeps a text (bytes no one changes afterwards) and returns its handle. */
 export function keepBytes(bytes: Buffer): KeptText {
+  count(bytes.length);
   if (inMemory) return memorySlot(bytes);
   let file: TextFile;
   let offset: number;
@@ -268,7 +281,9 @@ export function partLength(part: TextPart): number {
 
 /** The bytes of a part; a piece's file must be held by a use. */
 export function readPart(part: TextPart): Buffer {
-  return Buffer.isBuffer(part) ? part : part.file.read(part.offset, part.length);
+  if (Buffer.isBuffer(part)) return part;
+  count(part.length);
+  return part.file.read(part.offset, part.length);
 }
 
 /** Moves the live texts of the current file to a new one, a step at a time. */

@@ -260,4 +260,27 @@ describe('refusals found under load', () => {
     c.close();
     other.close();
   }, 30_000);
+
+  it('answers from kept texts what the tree held at the request, through a write meanwhile', async () => {
+    const c = await connect();
+    await c.request('gauth', { cred: TEST_ADMIN_TOKEN });
+    // Three parts of about 1.4 MB: each is kept whole, their parent is too big to keep.
+    const data: Record<string, Record<string, unknown>> = {};
+    for (let i = 0; i < 3; i++) {
+      data[`p${i}`] = {};
+      for (let j = 0; j < 1500; j++)
+        data[`p${i}`][`k${j}`] = { text: `é한😀 ${i}/${j} `.repeat(50), n: j };
+    }
+    await cloud.rest('PUT', '/protocol/kept.json', data);
+    // The first read keeps the texts; the second is sent from them.
+    expect((await c.request('g', { p: '/protocol/kept', q: {} })).d).toEqual(data);
+    const get = c.send('g', { p: '/protocol/kept', q: {} });
+    c.send('p', { p: '/protocol/kept/p1/k7/n', d: -1 });
+    const answer = await c.waitFor((m) => m.d.r === get, 20_000);
+    expect(answer.d.b!.d).toEqual(data);
+    const after = (await c.request('g', { p: '/protocol/kept/p1/k7', q: {} })).d;
+    expect(after).toEqual({ ...data.p1.k7, n: -1 });
+    for (const f of c.frames) expect(f.length).toBeLessThanOrEqual(16384);
+    c.close();
+  }, 30_000);
 });

@@ -99,6 +99,27 @@ describe('REST reads', () => {
   });
 });
 
+describe('REST reads from kept texts', () => {
+  it('send the tree as it was at the request, in both forms, while a write lands', async () => {
+    const data: Record<string, Record<string, unknown>> = {};
+    for (let i = 0; i < 3; i++) {
+      data[`p${i}`] = {};
+      for (let j = 0; j < 1500; j++)
+        data[`p${i}`][`k${j}`] = { text: `é한😀 ${i}/${j} `.repeat(50), n: j };
+    }
+    await cloud.rest('PUT', '/rest/kept.json', data);
+    for (const query of ['', '?format=export']) {
+      expect((await cloud.rest('GET', `/rest/kept.json${query}`)).json).toEqual(data);
+      const read = cloud.rest('GET', `/rest/kept.json${query}`);
+      const write = cloud.rest('PUT', '/rest/kept/p2/k9/n.json', -1);
+      expect((await read).json).toEqual(data);
+      await write;
+      expect((await cloud.rest('GET', `/rest/kept/p2/k9/n.json`)).json).toBe(-1);
+      await cloud.rest('PUT', '/rest/kept/p2/k9/n.json', 9);
+    }
+  }, 30_000);
+});
+
 describe('REST writes', () => {
   it('PUT, PATCH, POST and DELETE, seen by an SDK client', async () => {
     expect((await cloud.rest('PUT', '/rest/w.json', { a: 1, b: { c: 2 } })).json).toEqual({

@@ -55,6 +55,15 @@ describe('kept texts in a file', () => {
     expect(fs.readdirSync(folder)).toEqual([]);
   });
 
+  it('leaves bytes read out of the in-memory tail as they were when more texts follow', () => {
+    openTextCache(tempDir());
+    const use = new TextUse();
+    const early = readPart(pieceOf(keepBytes(Buffer.from('early text')), use));
+    for (let i = 0; i < 100; i++) keepBytes(Buffer.from(`later ${i} `.repeat(1000)));
+    expect(early.toString()).toBe('early text');
+    use.end();
+  });
+
   it('removes files left in the folder by an earlier run', () => {
     const folder = tempDir();
     fs.writeFileSync(path.join(folder, 'kept-texts-1-1'), 'old');

@@ -279,7 +279,7 @@ describe('refusals found under load', () => {
     const answer = await c.waitFor((m) => m.d.r === get, 20_000);
     expect(answer.d.b!.d).toEqual(data);
     const after = (await c.request('g', { p: '/protocol/kept/p1/k7', q: {} })).d;
-    expect(after).toEqual({ ...data.p1.k7, n: -1 });
+    expect(after).toEqual({ ...(data.p1.k7 as object), n: -1 });
     for (const f of c.frames) expect(f.length).toBeLessThanOrEqual(16384);
     c.close();
   }, 30_000);

@@ -229,10 +229,16 @@ class ByteOut {
     return pieces;
   }
 
-  /** A copy of the output between two offsets, which must be retained. */
+  /**
+   * The output between two offsets, which must be retained, in one buffer that lasts only until
+   * the next call (it is copied into the text file at once).
+   */
   copy(start: number, end: number): Buffer {
     this.seal();
-    const out = Buffer.allocUnsafeSlow(end - start);
+    const out =
+      end - start <= scratch.length
+        ? scratch.subarray(0, end - start)
+        : Buffer.allocUnsafeSlow(end - start);
     let at = this.retainedFrom;
     let o = 0;
     for (const piece of this.retained ?? []) {
@@ -270,6 +276,12 @@ class ByteOut {
     }
   }
 }
+
+/**
+ * Where kept texts up to its size are put together before they go to the text file: one buffer
+ * for all, not a fresh one each (thousands of small ones, freed at once, scatter malloc's heap).
+ */
+const scratch = Buffer.allocUnsafeSlow(256 * 1024);
 
 /** Serialisers with work left share one slice per turn of the event loop, in turn. */
 const waiting: SlicedSerializer[] = [];

@@ -63,7 +63,7 @@ class TextFile {
       const from = offset - this.flushed;
       return this.tail.subarray(from, from + length);
     }
-    const out = Buffer.allocUnsafeSlow(length);
+    const out = readBuffer(length);
     let got = 0;
     while (got < length) {
       const n = fs.readSync(this.fd, out, got, length - got, offset + got);
@@ -78,6 +78,23 @@ class TextFile {
     this.closed = true;
     fs.closeSync(this.fd);
   }
+}
+
+/** Small reads share slabs, big ones have their own buffer; each is freed whole by malloc. */
+const SLAB_BYTES = 256 * 1024;
+const SLAB_PIECE = 32 * 1024;
+let slab = Buffer.allocUnsafeSlow(0);
+let slabUsed = 0;
+
+function readBuffer(length: number): Buffer {
+  if (length > SLAB_PIECE) return Buffer.allocUnsafeSlow(length);
+  if (slabUsed + length > slab.length) {
+    slab = Buffer.allocUnsafeSlow(SLAB_BYTES);
+    slabUsed = 0;
+  }
+  const out = slab.subarray(slabUsed, slabUsed + length);
+  slabUsed += length;
+  return out;
 }
 
 function writeAll(fd: number, bytes: Buffer, position: number): void {
@@ -235,10 +252,10 @@ function memorySlot(bytes: Buffer): KeptText {
   return kept;
 }
 
-/** Keeps a text (bytes no one changes afterwards) and returns its handle. */
+/** Keeps a text and returns its handle; the bytes are copied, the caller may reuse them. */
 export function keepBytes(bytes: Buffer): KeptText {
   count(bytes.length);
-  if (inMemory) return memorySlot(bytes);
+  if (inMemory) return memorySlot(Buffer.from(bytes));
   let file: TextFile;
   let offset: number;
   try {
@@ -248,7 +265,7 @@ export function keepBytes(bytes: Buffer): KeptText {
   } catch (err) {
     inMemory = true;
     warn?.(`database: kept texts stay in memory: ${(err as Error).message}`);
-    return memorySlot(bytes);
+    return memorySlot(Buffer.from(bytes));
   }
   const slot: Slot = { file, offset, length: bytes.length, bytes: null, kept: null! };
   const kept = new KeptText(slot);

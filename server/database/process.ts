@@ -14,8 +14,9 @@ export const BUILT_ENTRY = path.join(projectRoot, '.build', 'database', 'main.mj
 
 /**
  * Node options of the database process: gc exposed, so that the garbage of loading the store
- * goes before serving; the young generation capped at 8 MB a half (16 by default), which keeps
- * the heap near its live data at no measured cost to write throughput.
+ * goes before serving and that of big reads once the server is quiet; the young generation
+ * capped at 4 MB a half (16 by default), which keeps the heap near its live data (V8 does not
+ * shrink it for seconds after a busy spell).
  */
 export const DATABASE_NODE_OPTIONS = ['--expose-gc', '--max-semi-space-size=4'];
 

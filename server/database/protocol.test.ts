@@ -2,7 +2,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { FrameAssembler, splitFrames } from './connection.ts';
-import { TEST_ADMIN_TOKEN, forgedToken, startTestCloud, type TestCloud } from './test_support.ts';
+import {
+  TEST_ADMIN_TOKEN,
+  forgedToken,
+  keptParts,
+  startTestCloud,
+  type TestCloud,
+} from './test_support.ts';
 
 let cloud: TestCloud;
 
@@ -264,13 +270,7 @@ describe('refusals found under load', () => {
   it('answers from kept texts what the tree held at the request, through a write meanwhile', async () => {
     const c = await connect();
     await c.request('gauth', { cred: TEST_ADMIN_TOKEN });
-    // Three parts of about 1.4 MB: each is kept whole, their parent is too big to keep.
-    const data: Record<string, Record<string, unknown>> = {};
-    for (let i = 0; i < 3; i++) {
-      data[`p${i}`] = {};
-      for (let j = 0; j < 1500; j++)
-        data[`p${i}`][`k${j}`] = { text: `é한😀 ${i}/${j} `.repeat(50), n: j };
-    }
+    const data = keptParts();
     await cloud.rest('PUT', '/protocol/kept.json', data);
     // The first read keeps the texts; the second is sent from them.
     expect((await c.request('g', { p: '/protocol/kept', q: {} })).d).toEqual(data);
@@ -279,7 +279,7 @@ describe('refusals found under load', () => {
     const answer = await c.waitFor((m) => m.d.r === get, 20_000);
     expect(answer.d.b!.d).toEqual(data);
     const after = (await c.request('g', { p: '/protocol/kept/p1/k7', q: {} })).d;
-    expect(after).toEqual({ ...(data.p1.k7 as object), n: -1 });
+    expect(after).toEqual({ ...data.p1.k7, n: -1 });
     for (const f of c.frames) expect(f.length).toBeLessThanOrEqual(16384);
     c.close();
   }, 30_000);

@@ -4,6 +4,7 @@ import { get, ref } from 'firebase/database';
 import {
   TEST_ADMIN_TOKEN,
   forgedToken,
+  keptParts,
   startTestCloud,
   type TestClient,
   type TestCloud,
@@ -101,12 +102,7 @@ describe('REST reads', () => {
 
 describe('REST reads from kept texts', () => {
   it('send the tree as it was at the request, in both forms, while a write lands', async () => {
-    const data: Record<string, Record<string, unknown>> = {};
-    for (let i = 0; i < 3; i++) {
-      data[`p${i}`] = {};
-      for (let j = 0; j < 1500; j++)
-        data[`p${i}`][`k${j}`] = { text: `é한😀 ${i}/${j} `.repeat(50), n: j };
-    }
+    const data = keptParts();
     await cloud.rest('PUT', '/rest/kept.json', data);
     for (const query of ['', '?format=export']) {
       expect((await cloud.rest('GET', `/rest/kept.json${query}`)).json).toEqual(data);

@@ -230,28 +230,29 @@ class ByteOut {
   }
 
   /**
-   * The output between two offsets, which must be retained, in one buffer that lasts only until
-   * the next call (it is copied into the text file at once).
+   * The output between two offsets, which must be retained, as the pieces that hold it (not
+   * copied: the text file copies them at once).
    */
-  copy(start: number, end: number): Buffer {
+  segments(start: number, end: number): Buffer[] {
     this.seal();
-    const out =
-      end - start <= scratch.length
-        ? scratch.subarray(0, end - start)
-        : Buffer.allocUnsafeSlow(end - start);
+    const out: Buffer[] = [];
     let at = this.retainedFrom;
-    let o = 0;
+    let n = 0;
     for (const piece of this.retained ?? []) {
       const pieceEnd = at + piece.length;
       if (pieceEnd > start) {
         const a = Math.max(start, at) - at;
         const b = Math.min(end, pieceEnd) - at;
-        if (b > a) o += readPart(piece).copy(out, o, a, b);
+        if (b > a) {
+          const bytes = readPart(piece);
+          out.push(a === 0 && b === bytes.length ? bytes : bytes.subarray(a, b));
+          n += b - a;
+        }
       }
       at = pieceEnd;
       if (at >= end) break;
     }
-    if (o !== out.length) throw new Error('kept text is incomplete');
+    if (n !== end - start) throw new Error('kept text is incomplete');
     return out;
   }
 
@@ -276,12 +277,6 @@ class ByteOut {
     }
   }
 }
-
-/**
- * Where kept texts up to its size are put together before they go to the text file: one buffer
- * for all, not a fresh one each (thousands of small ones, freed at once, scatter malloc's heap).
- */
-const scratch = Buffer.allocUnsafeSlow(256 * 1024);
 
 /** Serialisers with work left share one slice per turn of the event loop, in turn. */
 const waiting: SlicedSerializer[] = [];
@@ -527,7 +522,7 @@ export class SlicedSerializer {
     }
     const size = out.total - f.start;
     if (f.keep && size >= KEEP_MIN_BYTES && size <= KEEP_MAX_BYTES) {
-      keepText(f.obj, shown, keepBytes(out.copy(f.start, out.total)), f.same);
+      keepText(f.obj, shown, keepBytes(out.segments(f.start, out.total)), f.same);
       // The children's texts are inside this one now.
       if (f.keptKids)
         for (const k of f.keys) {

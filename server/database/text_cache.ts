@@ -36,15 +36,21 @@ class TextFile {
 
   constructor(private readonly fd: number) {}
 
-  append(bytes: Buffer): number {
+  /** Appends one text given in pieces; returns where it begins. */
+  append(parts: readonly Buffer[], length: number): number {
     const at = this.size;
     const inTail = this.size - this.flushed;
-    if (inTail + bytes.length > TAIL_BYTES) this.flush();
-    if (bytes.length > TAIL_BYTES) {
-      writeAll(this.fd, bytes, this.flushed);
-      this.flushed += bytes.length;
-    } else bytes.copy(this.tail, this.size - this.flushed);
-    this.size += bytes.length;
+    if (inTail + length > TAIL_BYTES) this.flush();
+    if (length > TAIL_BYTES) {
+      for (const p of parts) {
+        writeAll(this.fd, p, this.flushed);
+        this.flushed += p.length;
+      }
+    } else {
+      let o = this.size - this.flushed;
+      for (const p of parts) o += p.copy(this.tail, o);
+    }
+    this.size += length;
     return at;
   }
 
@@ -252,26 +258,32 @@ function memorySlot(bytes: Buffer): KeptText {
   return kept;
 }
 
-/** Keeps a text and returns its handle; the bytes are copied, the caller may reuse them. */
-export function keepBytes(bytes: Buffer): KeptText {
-  count(bytes.length);
-  if (inMemory) return memorySlot(Buffer.from(bytes));
+/**
+ * Keeps a text, given whole or in pieces, and returns its handle; the bytes are copied, the
+ * caller may reuse them.
+ */
+export function keepBytes(text: Buffer | readonly Buffer[]): KeptText {
+  const parts = Buffer.isBuffer(text) ? [text] : text;
+  let length = 0;
+  for (const p of parts) length += p.length;
+  count(length);
+  if (inMemory) return memorySlot(Buffer.concat(parts, length));
   let file: TextFile;
   let offset: number;
   try {
     current ??= newFile();
     file = current;
-    offset = file.append(bytes);
+    offset = file.append(parts, length);
   } catch (err) {
     inMemory = true;
     warn?.(`database: kept texts stay in memory: ${(err as Error).message}`);
-    return memorySlot(Buffer.from(bytes));
+    return memorySlot(Buffer.concat(parts, length));
   }
-  const slot: Slot = { file, offset, length: bytes.length, bytes: null, kept: null! };
+  const slot: Slot = { file, offset, length, bytes: null, kept: null! };
   const kept = new KeptText(slot);
   slot.kept = new WeakRef(kept);
   file.slots.add(slot);
-  file.live += bytes.length;
+  file.live += length;
   finalizer.register(kept, slot, kept);
   if (moving === null && file.size > minSwitchBytes && file.size > 2 * file.live) startMove();
   return kept;
@@ -325,7 +337,7 @@ function moveStep(): void {
       if (slot.kept.deref() === undefined) continue;
       current ??= newFile();
       const bytes = from.read(slot.offset, slot.length);
-      slot.offset = current.append(bytes);
+      slot.offset = current.append([bytes], bytes.length);
       slot.file = current;
       current.slots.add(slot);
       current.live += slot.length;

@@ -4,6 +4,7 @@ import {
   startTransition,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
@@ -12,7 +13,7 @@ import { loadKoreanFaces } from '../../fonts';
 import { SharedPrefs, PrefKeys } from '../../local_save/shared_prefs';
 import { useAppLocalizations } from '../../localizations/app_localizations';
 import { tr } from '../../localizations/tr';
-import { useAnimationController, useAnimationValue } from '../../utilities/animation_controller';
+import { useAnimationController } from '../../utilities/animation_controller';
 import { font, h, radius, useFrame, w } from '../../utilities/frame';
 import { useNavigator, useRoute } from '../../utilities/navigator';
 import { accountFadeRoute } from '../../utilities/page_routes';
@@ -37,6 +38,48 @@ interface Point {
   y: number;
 }
 
+interface Box extends Point {
+  width: number;
+  height: number;
+}
+
+/** What the tap's sequence starts from, read while nothing moves, for one frame size. */
+interface Layout {
+  frameWidth: number;
+  frameHeight: number;
+  destination: Box;
+  quoteWord: Box;
+}
+
+// Positions inside the frame; a box scaled about its bottom centre is measured unscaled.
+function measure(el: HTMLElement | null, root: DOMRect | undefined): Box {
+  if (!el || !root) return { x: 0, y: 0, width: 0, height: 0 };
+  const r = el.getBoundingClientRect();
+  const width = el.offsetWidth;
+  const height = el.offsetHeight;
+  return {
+    x: r.left + r.width / 2 - width / 2 - root.left,
+    y: r.bottom - height - root.top,
+    width,
+    height,
+  };
+}
+
+function measureLayout(
+  root: HTMLElement | null,
+  quoteWord: HTMLElement | null,
+  destination: HTMLElement | null,
+  frame: { width: number; height: number },
+): Layout {
+  const rootBox = root?.getBoundingClientRect();
+  return {
+    frameWidth: frame.width,
+    frameHeight: frame.height,
+    destination: measure(destination, rootBox),
+    quoteWord: measure(quoteWord, rootBox),
+  };
+}
+
 function brandWordStyle(extra: CSSProperties = {}): CSSProperties {
   return {
     fontSize: font(16),
@@ -57,7 +100,20 @@ export function LoggedOutSplash({ checkVersion }: { checkVersion: boolean }) {
   const logoRef = useRef<HTMLImageElement>(null);
   const destinationRef = useRef<HTMLSpanElement>(null);
   const fade = useAnimationController({ durationMs: 1000 });
-  const fadeValue = useAnimationValue(fade);
+  // The fade sets the quotation's opacity itself: the splash is not rendered again each frame.
+  const quotationRef = useRef<HTMLDivElement | null>(null);
+  const paintFade = useCallback(() => {
+    if (quotationRef.current) quotationRef.current.style.opacity = String(fade.value);
+  }, [fade]);
+  useEffect(() => fade.addListener(paintFade), [fade, paintFade]);
+  const quotationBox = useCallback(
+    (el: HTMLDivElement | null) => {
+      quotationRef.current = el;
+      paintFade();
+    },
+    [paintFade],
+  );
+  const layout = useRef<Layout | null>(null);
 
   const [language] = useState(() =>
     SharedPrefs.shared.getDataFromSharedPref(PrefKeys.language, String),
@@ -113,27 +169,27 @@ export function LoggedOutSplash({ checkVersion }: { checkVersion: boolean }) {
     if (checkVersion) check = offeredUpdate();
   }, [alive, checkVersion, later, startFadeIn]);
 
-  // Positions inside the frame; a box scaled about its bottom centre is measured unscaled.
-  const measure = (el: HTMLElement | null) => {
-    const root = rootRef.current?.getBoundingClientRect();
-    if (!el || !root) return { x: 0, y: 0, width: 0, height: 0 };
-    const r = el.getBoundingClientRect();
-    const width = el.offsetWidth;
-    const height = el.offsetHeight;
-    return {
-      x: r.left + r.width / 2 - width / 2 - root.left,
-      y: r.bottom - height - root.top,
-      width,
-      height,
-    };
-  };
+  // Read as the hint shows (the frame lays it out then anyway), so the tap reads no layout.
+  useLayoutEffect(() => {
+    if (!tapHintShown || !previewBuilt) return;
+    layout.current = measureLayout(
+      rootRef.current,
+      quoteWordRef.current,
+      destinationRef.current,
+      frame,
+    );
+  }, [tapHintShown, previewBuilt, frame]);
 
   const onTap = () => {
     if (!tapHintShown || tapped.current) return;
     tapped.current = true;
     void fade.reverse();
-    const destination = measure(destinationRef.current);
-    const quoteWord = measure(quoteWordRef.current);
+    // Read again only if the frame changed since, or the preview was not there yet.
+    const ahead = layout.current;
+    const { destination, quoteWord } =
+      ahead && ahead.frameWidth === frame.width && ahead.frameHeight === frame.height
+        ? ahead
+        : measureLayout(rootRef.current, quoteWordRef.current, destinationRef.current, frame);
     setTapHintShown(false);
     setSequenceRunning(true);
     setWordPosition({ x: quoteWord.x, y: quoteWord.y });
@@ -194,6 +250,7 @@ export function LoggedOutSplash({ checkVersion }: { checkVersion: boolean }) {
       }}
     >
       <div
+        ref={quotationBox}
         data-testid="quotation"
         style={{
           position: 'absolute',
@@ -206,7 +263,6 @@ export function LoggedOutSplash({ checkVersion }: { checkVersion: boolean }) {
           fontSize: font(16),
           lineHeight,
           whiteSpace: 'pre-line',
-          opacity: fadeValue,
         }}
       >
         <div>{QUOTE_FIRST}</div>
@@ -240,44 +296,50 @@ export function LoggedOutSplash({ checkVersion }: { checkVersion: boolean }) {
       )}
 
       {sequenceRunning && (
-        <>
-          <span
-            data-testid="travelling-word"
-            style={brandWordStyle({
-              position: 'absolute',
-              left: wordPosition.x,
-              top: wordPosition.y,
-              lineHeight,
-              transform: `scale(${wordScale})`,
-              transformOrigin: '50% 100%',
-              transition: `left ${MOVE}, top ${MOVE}, transform ${MOVE}`,
-            })}
-          >
-            {BRAND}
-          </span>
-          <div
-            style={{
-              position: 'absolute',
-              left: `calc(50% - ${w(LUMORA_LOGO_BOX.width / 2)})`,
-              top: logoTop,
-              width: w(LUMORA_LOGO_BOX.width),
-              height: w(LUMORA_LOGO_BOX.height),
-              opacity: logoOpacity,
-              transform: `scale(${logoScale})`,
-              transformOrigin: '50% 100%',
-              transition: `top ${logoMoveMs}ms ${cssCurves.easeInOut}, opacity ${MOVE}, transform ${MOVE}`,
-            }}
-          >
-            <img
-              ref={logoRef}
-              src={LUMORA_LOGO_SRC}
-              alt=""
-              data-testid="travelling-logo"
-              style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
-            />
-            {logoTinted && <LumoraLogoTint />}
+        <span
+          data-testid="travelling-word"
+          // Moved and scaled by its transform alone, so the move needs no layout on its way.
+          style={brandWordStyle({
+            position: 'absolute',
+            left: 0,
+            top: 0,
+            lineHeight,
+            transform: `translate(${wordPosition.x}px, ${wordPosition.y}px) scale(${wordScale})`,
+            transformOrigin: '50% 100%',
+            transition: `transform ${MOVE}`,
+          })}
+        >
+          {BRAND}
+        </span>
+      )}
+      {(tapHintShown || sequenceRunning) && (
+        // There, unseen, from the hint on: its image is fetched before the tap, not in it.
+        <div
+          style={{
+            position: 'absolute',
+            left: `calc(50% - ${w(LUMORA_LOGO_BOX.width / 2)})`,
+            top: 0,
+            width: w(LUMORA_LOGO_BOX.width),
+            height: w(LUMORA_LOGO_BOX.height),
+            opacity: logoOpacity,
+            // Its top and scale change together from the second move on; the first is at once.
+            transform: `translateY(${logoTop}px) scale(${logoScale})`,
+            transformOrigin: '50% 100%',
+            transition: `transform ${logoMoveMs}ms ${cssCurves.easeInOut}, opacity ${MOVE}`,
+            pointerEvents: 'none',
+          }}
+        >
+          <img
+            ref={logoRef}
+            src={LUMORA_LOGO_SRC}
+            alt=""
+            data-testid={sequenceRunning ? 'travelling-logo' : undefined}
+            style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
+          />
+          <div style={{ opacity: logoTinted ? 1 : 0 }}>
+            <LumoraLogoTint />
           </div>
-        </>
+        </div>
       )}
 
       {previewBuilt && (

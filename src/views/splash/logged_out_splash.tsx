@@ -1,6 +1,7 @@
 // Shown when nobody is signed in: a quotation about fire; on a tap its brand word travels out
 // under the rising family logo into the entry page's brand block, and the entry page follows.
 import {
+  memo,
   startTransition,
   useCallback,
   useEffect,
@@ -8,6 +9,7 @@ import {
   useRef,
   useState,
   type CSSProperties,
+  type RefObject,
 } from 'react';
 import { loadKoreanFaces } from '../../fonts';
 import { SharedPrefs, PrefKeys } from '../../local_save/shared_prefs';
@@ -118,8 +120,6 @@ export function LoggedOutSplash({ checkVersion }: { checkVersion: boolean }) {
   const [language] = useState(() =>
     SharedPrefs.shared.getDataFromSharedPref(PrefKeys.language, String),
   );
-  const languageLabels =
-    language === 'ko' ? (['한국어', 'ENG'] as const) : (['ENG', '한국어'] as const);
   const [tapHintShown, setTapHintShown] = useState(false);
   const [sequenceRunning, setSequenceRunning] = useState(false);
   const [wordPosition, setWordPosition] = useState<Point>({ x: 0, y: 0 });
@@ -224,17 +224,6 @@ export function LoggedOutSplash({ checkVersion }: { checkVersion: boolean }) {
   };
 
   const lineHeight = 1.4 * frame.hf;
-  const previewButton: CSSProperties = {
-    width: w(300),
-    height: h(54),
-    borderRadius: radius(27),
-    background: 'rgba(255, 255, 255, 0.1)',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    fontSize: font(20),
-    color: '#fff',
-  };
   return (
     <div
       ref={rootRef}
@@ -247,6 +236,9 @@ export function LoggedOutSplash({ checkVersion }: { checkVersion: boolean }) {
         background: '#000',
         color: '#fff',
         overflow: 'hidden',
+        // One tap target: a press starts no text selection.
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
       }}
     >
       <div
@@ -343,63 +335,12 @@ export function LoggedOutSplash({ checkVersion }: { checkVersion: boolean }) {
       )}
 
       {previewBuilt && (
-        <div
-          data-testid="entry-preview"
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            top: h(-40),
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            pointerEvents: 'none',
-          }}
-        >
-          <div
-            style={{
-              width: w(LUMORA_LOGO_BOX.width),
-              height: w(LUMORA_LOGO_BOX.height),
-              opacity: 0,
-              transform: 'scale(0.4)',
-              transformOrigin: '50% 100%',
-            }}
-          />
-          <span
-            ref={destinationRef}
-            style={brandWordStyle({
-              opacity: 0,
-              lineHeight,
-              transform: 'scale(3)',
-              transformOrigin: '50% 100%',
-            })}
-          >
-            {BRAND}
-          </span>
-          <div style={{ height: h(15) }} />
-          <div
-            style={{
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              transform: `scale(${previewScale})`,
-              transformOrigin: '50% 50%',
-              // Scaled to nothing it is not drawn at all (a browser counts its text as painted).
-              visibility: previewScale > 0 ? 'visible' : 'hidden',
-              transition: `transform ${MOVE}`,
-            }}
-          >
-            <div style={{ fontSize: font(24) }}>Here to Help</div>
-            <div style={{ height: h(20) }} />
-            <div style={previewButton}>{tr({ ko: '회원 가입', en: 'Sign Up' })}</div>
-            <div style={{ height: h(35) }} />
-            <div style={previewButton}>{tr({ ko: '로그인', en: 'Log In' })}</div>
-            <div style={{ height: h(30) }} />
-            <LanguageSwitch names={languageLabels} />
-            <div style={{ height: h(80) }} />
-            <TermsNotice />
-          </div>
-        </div>
+        <EntryPreview
+          destinationRef={destinationRef}
+          language={language}
+          lineHeight={lineHeight}
+          scale={previewScale}
+        />
       )}
 
       {status && (
@@ -415,3 +356,95 @@ export function LoggedOutSplash({ checkVersion }: { checkVersion: boolean }) {
     </div>
   );
 }
+
+/**
+ * The entry page's look, unseen until the sequence grows it in. Kept apart, so the splash's own
+ * redraws (the tap among them) do not render it again.
+ */
+const EntryPreview = memo(function EntryPreview({
+  destinationRef,
+  language,
+  lineHeight,
+  scale,
+}: {
+  destinationRef: RefObject<HTMLSpanElement | null>;
+  language: string;
+  lineHeight: number;
+  scale: number;
+}) {
+  // Read here, so a change of language or frame still reaches it.
+  useAppLocalizations();
+  useFrame();
+  const languageLabels =
+    language === 'ko' ? (['한국어', 'ENG'] as const) : (['ENG', '한국어'] as const);
+  const previewButton: CSSProperties = {
+    width: w(300),
+    height: h(54),
+    borderRadius: radius(27),
+    background: 'rgba(255, 255, 255, 0.1)',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    fontSize: font(20),
+    color: '#fff',
+  };
+  return (
+    <div
+      data-testid="entry-preview"
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        top: h(-40),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      <div
+        style={{
+          width: w(LUMORA_LOGO_BOX.width),
+          height: w(LUMORA_LOGO_BOX.height),
+          opacity: 0,
+          transform: 'scale(0.4)',
+          transformOrigin: '50% 100%',
+        }}
+      />
+      <span
+        ref={destinationRef}
+        style={brandWordStyle({
+          opacity: 0,
+          lineHeight,
+          transform: 'scale(3)',
+          transformOrigin: '50% 100%',
+        })}
+      >
+        {BRAND}
+      </span>
+      <div style={{ height: h(15) }} />
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          transform: `scale(${scale})`,
+          transformOrigin: '50% 50%',
+          // Scaled to nothing it is not drawn at all (a browser counts its text as painted).
+          visibility: scale > 0 ? 'visible' : 'hidden',
+          transition: `transform ${MOVE}`,
+        }}
+      >
+        <div style={{ fontSize: font(24) }}>Here to Help</div>
+        <div style={{ height: h(20) }} />
+        <div style={previewButton}>{tr({ ko: '회원 가입', en: 'Sign Up' })}</div>
+        <div style={{ height: h(35) }} />
+        <div style={previewButton}>{tr({ ko: '로그인', en: 'Log In' })}</div>
+        <div style={{ height: h(30) }} />
+        <LanguageSwitch names={languageLabels} />
+        <div style={{ height: h(80) }} />
+        <TermsNotice />
+      </div>
+    </div>
+  );
+});

@@ -15,8 +15,19 @@ export class AnimationController {
   private repeating = false;
   private disposed = false;
   private done: (() => void) | null = null;
+  private readonly clockFromCall: boolean;
 
-  constructor(opts: { durationMs: number; reverseDurationMs?: number; value?: number }) {
+  /**
+   * `clockFromCall`: the run's clock starts when it is asked for, so its first frame already
+   * shows the time gone since; otherwise at that first frame, which shows the start value.
+   */
+  constructor(opts: {
+    durationMs: number;
+    reverseDurationMs?: number;
+    value?: number;
+    clockFromCall?: boolean;
+  }) {
+    this.clockFromCall = opts.clockFromCall ?? false;
     this.durationMs = opts.durationMs;
     this.reverseDurationMs = opts.reverseDurationMs ?? opts.durationMs;
     this.value = opts.value ?? 0;
@@ -119,11 +130,11 @@ export class AnimationController {
         finish();
         return;
       }
-      let startTime: number | null = null;
+      let startTime: number | null = this.clockFromCall ? performance.now() : null;
       this.done = resolve;
       const tick = (now: number) => {
         if (startTime === null) startTime = now;
-        const t = Math.min(1, (now - startTime) / total);
+        const t = Math.min(1, Math.max(0, (now - startTime) / total));
         this.setValue(start + (target - start) * t);
         if (t >= 1) {
           this.frame = 0;
@@ -143,6 +154,7 @@ export function useAnimationController(opts: {
   durationMs: number;
   reverseDurationMs?: number;
   value?: number;
+  clockFromCall?: boolean;
 }): AnimationController {
   const [controller] = useState(() => new AnimationController(opts));
   useEffect(() => {

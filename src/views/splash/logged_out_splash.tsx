@@ -101,7 +101,8 @@ export function LoggedOutSplash({ checkVersion }: { checkVersion: boolean }) {
   const quoteWordRef = useRef<HTMLSpanElement>(null);
   const logoRef = useRef<HTMLImageElement>(null);
   const destinationRef = useRef<HTMLSpanElement>(null);
-  const fade = useAnimationController({ durationMs: 1000 });
+  // Its first frame already shows the quotation, not one more frame of black.
+  const fade = useAnimationController({ durationMs: 1000, clockFromCall: true });
   // The fade sets the quotation's opacity itself: the splash is not rendered again each frame.
   const quotationRef = useRef<HTMLDivElement | null>(null);
   const paintFade = useCallback(() => {

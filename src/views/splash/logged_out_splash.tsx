@@ -151,7 +151,8 @@ export function LoggedOutSplash({ checkVersion }: { checkVersion: boolean }) {
     });
   }, [fade, later]);
 
-  useEffect(() => {
+  // The timeline starts as the splash is put on the screen, not after its first frame is drawn.
+  useLayoutEffect(() => {
     let check: Promise<VersionStatus | null> | null = null;
     later(300, () => {
       if (!checkVersion) {

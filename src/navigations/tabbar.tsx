@@ -111,13 +111,9 @@ export function Tabbar({ initialIndex, homes = sectionHomes, database }: TabbarP
         community?.stopAnimation();
       }
     });
-    // Not awaited, and asked once the switch is drawn: what it changes redraws the
-    // community home, which the switch's own frame need not wait for.
     if (community) {
-      afterNextFrame(() => {
-        void community.checkIfDeletedPostIsPresent().catch((error: unknown) => {
-          console.warn('[Tabbar] checkIfDeletedPostIsPresent', error);
-        });
+      void community.checkIfDeletedPostIsPresent().catch((error: unknown) => {
+        console.warn('[Tabbar] checkIfDeletedPostIsPresent', error);
       });
     }
   };

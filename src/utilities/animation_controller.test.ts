@@ -26,16 +26,19 @@ afterEach(() => {
 
 describe('AnimationController clock', () => {
   it.each([
-    // asked at 100 ms, first frame at 120 ms, second at 136 ms
-    ['from the first frame', false, 0, 0.016],
-    ['from the call', true, 0.02, 0.036],
-  ])('a 1 s run timed %s', (_, clockFromCall, first, second) => {
+    // asked at 100 ms; first frame, then the next 16 ms later
+    ['from the first frame', false, 110, 0, 0.016],
+    ['from the call', true, 110, 0.01, 0.026],
+    // a first frame far from the call (a clock that does not agree): one frame back at most
+    ['from the call, late first frame', true, 400, 1 / 60, 1 / 60 + 0.016],
+    ['from the call, first frame before it', true, 50, 0, 0.016],
+  ])('a 1 s run timed %s', (_, clockFromCall, firstAt, first, second) => {
     const c = new AnimationController({ durationMs: 1000, clockFromCall });
     clock = 100;
     void c.forward();
-    frameAt(120);
+    frameAt(firstAt);
     expect(c.value).toBeCloseTo(first, 6);
-    frameAt(136);
+    frameAt(firstAt + 16);
     expect(c.value).toBeCloseTo(second, 6);
   });
 
@@ -44,6 +47,7 @@ describe('AnimationController clock', () => {
     clock = 100;
     const done = vi.fn();
     void c.forward().then(done);
+    frameAt(110);
     frameAt(1099);
     expect(c.value).toBeLessThan(1);
     frameAt(1100);
@@ -54,6 +58,7 @@ describe('AnimationController clock', () => {
     // A reverse run goes back from where it stands, over the reverse time.
     clock = 2000;
     void c.reverse();
+    frameAt(2010);
     frameAt(2500);
     expect(c.value).toBeCloseTo(0.5, 6);
   });

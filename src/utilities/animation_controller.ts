@@ -4,6 +4,8 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 export type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
 type Listener = () => void;
 
+const FRAME_MS = 1000 / 60;
+
 export class AnimationController {
   value: number;
   status: AnimationStatus;
@@ -18,8 +20,9 @@ export class AnimationController {
   private readonly clockFromCall: boolean;
 
   /**
-   * `clockFromCall`: the run's clock starts when it is asked for, so its first frame already
-   * shows the time gone since; otherwise at that first frame, which shows the start value.
+   * `clockFromCall`: the run's clock starts when it is asked for (at most a frame before its
+   * first frame), so that frame already shows the time gone since; otherwise at that first
+   * frame, which shows the start value.
    */
   constructor(opts: {
     durationMs: number;
@@ -130,10 +133,16 @@ export class AnimationController {
         finish();
         return;
       }
-      let startTime: number | null = this.clockFromCall ? performance.now() : null;
+      const calledAt = this.clockFromCall ? performance.now() : null;
+      let startTime: number | null = null;
       this.done = resolve;
       const tick = (now: number) => {
-        if (startTime === null) startTime = now;
+        // From the call, but never more than a frame back: a frame's time and the page's
+        // clock need not agree (faked clocks in tests).
+        if (startTime === null) {
+          startTime =
+            calledAt === null ? now : now - Math.min(Math.max(now - calledAt, 0), FRAME_MS);
+        }
         const t = Math.min(1, Math.max(0, (now - startTime) / total));
         this.setValue(start + (target - start) * t);
         if (t >= 1) {

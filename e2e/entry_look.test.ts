@@ -29,11 +29,15 @@ describe('entry page look', () => {
             return [r.x, r.y, r.width, r.height].map((v) => Math.round(v * 2) / 2);
           }),
         );
+      // The preview grows into place on the page's own clock; a loaded machine takes longer.
       await expect
-        .poll(async () => {
-          const [preview, entry] = await rows();
-          return preview.map((v, i) => Math.abs(v - entry[i]));
-        })
+        .poll(
+          async () => {
+            const [preview, entry] = await rows();
+            return preview.map((v, i) => Math.abs(v - entry[i]));
+          },
+          { timeout: 5000, interval: 40 },
+        )
         .toEqual([0, 0, 0, 0]);
     },
   );

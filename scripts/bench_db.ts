@@ -56,7 +56,7 @@ async function startReal(dataDir: string): Promise<Server> {
     adminToken: ADMIN,
     authUrl: 'http://127.0.0.1:1',
     log: (line) => {
-      if (/fail|damaged|dropped|refused/.test(line)) console.error(`database: ${line}`);
+      if (/fail|damaged|dropped|refused|^memory/.test(line)) console.error(`database: ${line}`);
     },
   });
 }
@@ -469,6 +469,11 @@ async function readFigures(
   const memory = (rss: number) =>
     `${rss.toFixed(0)} MB: ${(rss / rootMb).toFixed(2)} x the data (empty server ${idleRss.toFixed(0)} MB; ${((rss - idleRss) / rootMb).toFixed(2)} MB per MB above it)`;
   const busyRss = rssMb(big.pid);
+  // With DB_MEMORY_PROBE set, the server prints where its memory is.
+  if (process.env.DB_MEMORY_PROBE) {
+    process.kill(big.pid, 'SIGUSR2');
+    await new Promise((r) => setTimeout(r, 200));
+  }
   row(
     `resident memory with ${rootMb.toFixed(1)} MB of data, after the reads`,
     memory(busyRss),
@@ -485,6 +490,10 @@ async function readFigures(
   );
   await new Promise((r) => setTimeout(r, 2000));
   const restartRss = rssMb(again.pid);
+  if (process.env.DB_MEMORY_PROBE) {
+    process.kill(again.pid, 'SIGUSR2');
+    await new Promise((r) => setTimeout(r, 200));
+  }
   row(
     `resident memory with ${rootMb.toFixed(1)} MB of data, idle after the restart`,
     memory(restartRss),

@@ -1,6 +1,7 @@
 // WebSocket framing of the realtime protocol: count-prefixed splitting both ways,
 // client keepalives, and an outbound queue held until the data it shows is durable.
 import type { WebSocket } from 'ws';
+import { readPart, type TextPart } from './text_cache.ts';
 
 export const MAX_FRAME_CHARS = 16384;
 /** Largest message a client may send in counted frames (a 16 MB write, escaped). */
@@ -10,6 +11,8 @@ export const MAX_FRAME_COUNT = Math.ceil(MAX_MESSAGE_CHARS / MAX_FRAME_CHARS);
 const PING_INTERVAL_MS = 30_000;
 /** Frames sent per turn of the event loop when a message is big. */
 const FRAMES_PER_TURN = 32;
+/** A big message waits for the socket to drain once this much is queued on it. */
+const QUEUED_BYTES = 4 * 1024 * 1024;
 
 export interface FrameConnectionOptions {
   onMessage(message: unknown): void;
@@ -62,38 +65,53 @@ export function* framesOf(parts: readonly string[], size = MAX_FRAME_CHARS): Gen
 }
 
 /**
- * Frames of a message held as UTF-8 pieces (each whole characters), cut at character
- * boundaries, at most size bytes (so at most size characters) each.
+ * Frames of a message held as UTF-8 pieces, each whole characters (bytes, or places of kept texts
+ * read only when framing reaches them). Frame k ends where the character holding byte
+ * k * (size - 1) begins, so the count is known from the length alone, before any piece is read.
+ * A frame has at most size UTF-16 units (a few bytes more when a character is cut: one of four
+ * bytes is two units, hence the step of size - 1).
  */
 export function* byteFramesOf(
-  parts: readonly Buffer[],
+  parts: readonly TextPart[],
   size = MAX_FRAME_CHARS,
 ): Generator<string | Buffer> {
-  const frames: Buffer[] = [];
+  let total = 0;
+  for (const p of parts) total += p.length;
+  if (total <= size) {
+    const bytes = parts.map(readPart);
+    yield bytes.length === 1 ? bytes[0] : Buffer.concat(bytes, total);
+    return;
+  }
+  const step = size - 1;
+  yield String(Math.ceil(total / step));
   let pending: Buffer[] = [];
   let pendingBytes = 0;
-  const close = () => {
-    frames.push(pending.length === 1 ? pending[0] : Buffer.concat(pending, pendingBytes));
-    pending = [];
-    pendingBytes = 0;
-  };
-  for (const p of parts) {
+  /** Offset in the message of the piece being framed. */
+  let base = 0;
+  let cut = step;
+  for (const part of parts) {
+    const p = readPart(part);
     let at = 0;
-    while (at < p.length) {
-      let end = Math.min(p.length, at + size - pendingBytes);
-      // Never cut inside a character: back off over continuation bytes.
-      if (end < p.length) while (end > at && (p[end] & 0xc0) === 0x80) end--;
-      if (end > at) {
-        pending.push(p.subarray(at, end));
-        pendingBytes += end - at;
-        at = end;
-      }
-      if (at < p.length) close();
+    while (base + p.length > cut) {
+      let end = cut - base;
+      // Back to the start of the character; a piece starts with one.
+      while (end > at && (p[end] & 0xc0) === 0x80) end--;
+      if (end > at) pending.push(p.subarray(at, end));
+      pendingBytes += end - at;
+      at = end;
+      yield pending.length === 1 ? pending[0] : Buffer.concat(pending, pendingBytes);
+      pending = [];
+      pendingBytes = 0;
+      cut += step;
     }
+    if (at < p.length) {
+      pending.push(at === 0 ? p : p.subarray(at));
+      pendingBytes += p.length - at;
+    }
+    base += p.length;
   }
-  if (pendingBytes > 0) close();
-  if (frames.length > 1) yield String(frames.length);
-  yield* frames;
+  if (pendingBytes > 0)
+    yield pending.length === 1 ? pending[0] : Buffer.concat(pending, pendingBytes);
 }
 
 /** Reassembles incoming frames; returns complete messages' text. */
@@ -164,6 +182,12 @@ export function textFrame(text: string): Buffer {
   return frame;
 }
 
+interface Outgoing {
+  seq: number;
+  parts: string[] | TextPart[] | null;
+  sent?: () => void;
+}
+
 interface WsInternals {
   _socket?: { write(b: Buffer): boolean };
   _sender?: { _state: number; _firstFragment: boolean };
@@ -175,8 +199,10 @@ export class FrameConnection {
   private readonly opts: FrameConnectionOptions;
   private readonly assembler = new FrameAssembler();
   /** Messages in order; parts null while a reserved answer is still being written. */
-  private readonly outbox: { seq: number; parts: string[] | Buffer[] | null }[] = [];
+  private readonly outbox: Outgoing[] = [];
   private sending: Iterator<string | Buffer> | null = null;
+  /** Told when the message being sent has gone, or the connection has. */
+  private sendingDone: (() => void) | undefined;
   private pingTimer: NodeJS.Timeout | null = null;
   private alive = true;
   closed = false;
@@ -252,13 +278,21 @@ export class FrameConnection {
    * Keeps the place of a message whose text is still being made: later messages wait behind
    * it. The returned function hands over the text pieces.
    */
-  reserve(seq: number): (parts: string[] | Buffer[]) => void {
-    const entry: { seq: number; parts: string[] | Buffer[] | null } = { seq, parts: null };
+  reserve(seq: number): (parts: string[] | TextPart[], sent?: () => void) => void {
+    const entry: Outgoing = { seq, parts: null };
     this.outbox.push(entry);
-    return (parts) => {
+    return (parts, sent) => {
       entry.parts = parts;
-      this.drain();
+      entry.sent = sent;
+      if (this.closed) this.finished(entry);
+      else this.drain();
     };
+  }
+
+  private finished(entry: Outgoing): void {
+    const sent = entry.sent;
+    entry.sent = undefined;
+    sent?.();
   }
 
   /** Sends whatever the log has made durable, in order; big messages a few frames a turn. */
@@ -288,7 +322,8 @@ export class FrameConnection {
       this.sending =
         typeof parts[0] === 'string'
           ? framesOf(parts as string[])
-          : byteFramesOf(parts as Buffer[]);
+          : byteFramesOf(parts as TextPart[]);
+      this.sendingDone = () => this.finished(head);
       if (!this.pump()) break;
     }
     if (n > 0) {
@@ -331,6 +366,8 @@ export class FrameConnection {
         const next = frames.next();
         if (next.done || this.closed) {
           this.sending = null;
+          this.sendingDone?.();
+          this.sendingDone = undefined;
           return true;
         }
         this.ws.send(next.value, { binary: false });
@@ -338,9 +375,15 @@ export class FrameConnection {
     } finally {
       this.socket?.uncork();
     }
-    setImmediate(() => {
+    const more = () => {
       if (this.pump()) this.drain();
-    });
+    };
+    // The frames are not copies: let a few megabytes queue, then wait for the client to take them.
+    const socket = (
+      this.ws as unknown as { _socket?: NodeJS.WritableStream & { writableLength: number } }
+    )._socket;
+    if (socket !== undefined && socket.writableLength > QUEUED_BYTES) socket.once('drain', more);
+    else setImmediate(more);
     return false;
   }
 
@@ -353,6 +396,10 @@ export class FrameConnection {
   private onClosed(): void {
     if (this.closed && this.pingTimer === null) return;
     this.closed = true;
+    // What waited to be sent lets go of what it held.
+    this.sendingDone?.();
+    this.sendingDone = undefined;
+    for (const entry of this.outbox) this.finished(entry);
     if (this.pingTimer) clearInterval(this.pingTimer);
     this.pingTimer = null;
     this.opts.onClose();

@@ -7,6 +7,8 @@ import { TokenVerifier, isLoopbackAddress } from './credentials.ts';
 import { createRestHandler } from './rest.ts';
 import { loadDatabaseRules, rulesAccess, type DatabaseAccess } from './rules.ts';
 import { TextWarmer } from './serialize.ts';
+import { closeTextCache, openTextCache } from './text_cache.ts';
+import { IdleCollector } from './idle_gc.ts';
 import { Session } from './session.ts';
 import { Store } from './store.ts';
 
@@ -65,6 +67,8 @@ export async function startDatabaseServer(opts: DatabaseServerOptions): Promise<
     warn: log,
     compactBytes: opts.compactBytes,
   });
+  // Kept texts of subtrees go to a file beside the data (the OS's page cache holds them).
+  openTextCache(opts.dataDir, log);
   log(
     `database: opened ${opts.dataDir} (${replayed} log records replayed) in ${Date.now() - started} ms`,
   );
@@ -80,7 +84,12 @@ export async function startDatabaseServer(opts: DatabaseServerOptions): Promise<
   const connections = new Set<FrameConnection>();
   // Texts of subtrees are made in idle time after writes, ready for the next big read.
   const warmer = new TextWarmer(() => store.root, log);
-  store.onCommit = (changed) => warmer.written(changed);
+  // The garbage of big reads goes once the server is quiet (with gc exposed, as it runs alone).
+  const collector = new IdleCollector();
+  store.onCommit = (changed) => {
+    warmer.written(changed);
+    collector.written();
+  };
   warmer.written([]);
   store.log.onDurable(() => {
     for (const c of connections) c.drain();
@@ -126,6 +135,7 @@ export async function startDatabaseServer(opts: DatabaseServerOptions): Promise<
     const onError = (err: Error) => {
       server.off('listening', onListening);
       void store.close();
+      closeTextCache();
       reject(err);
     };
     const onListening = () => {
@@ -146,11 +156,13 @@ export async function startDatabaseServer(opts: DatabaseServerOptions): Promise<
     stop() {
       stopping ??= (async () => {
         warmer.stop();
+        collector.stop();
         for (const c of [...connections]) c.close();
         wss.close();
         server.closeAllConnections();
         await new Promise<void>((resolve) => server.close(() => resolve()));
         await store.close();
+        closeTextCache();
       })();
       return stopping;
     },

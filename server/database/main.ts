@@ -3,9 +3,12 @@
 //                                   [--admin-token TOKEN] [--auth-url URL] [--rules FILE]
 // Environment: DB_PORT, DB_HOST, DB_DATA_DIR, DB_ADMIN_TOKEN, AUTH_EMULATOR_URL, DB_RULES
 // (flags win).
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import v8 from 'node:v8';
 import { startDatabaseServer } from './index.ts';
+import { textCacheStats } from './text_cache.ts';
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -81,6 +84,31 @@ export function readSettings(argv: string[], env: NodeJS.ProcessEnv): DatabaseSe
   };
 }
 
+/**
+ * Where the process's memory is, in MB: resident (anonymous and file-backed), the heap's spaces,
+ * and what lies outside the heap. Printed on SIGUSR2 when DB_MEMORY_PROBE is set.
+ */
+export function memoryProbe(): string {
+  const mb = (n: number) => Math.round(n / 1024 / 104.8576) / 10;
+  const u = process.memoryUsage();
+  const parts: string[] = [`rss ${mb(u.rss)}`];
+  try {
+    const status = fs.readFileSync('/proc/self/status', 'utf8');
+    for (const k of ['RssAnon', 'RssFile'])
+      parts.push(`${k} ${mb(Number(new RegExp(`${k}:\\s+(\\d+)`).exec(status)?.[1] ?? 0) * 1024)}`);
+  } catch {
+    // Not Linux.
+  }
+  parts.push(`heapUsed ${mb(u.heapUsed)} of ${mb(u.heapTotal)}`);
+  for (const s of v8.getHeapSpaceStatistics())
+    if (s.space_size > 0)
+      parts.push(`${s.space_name} ${mb(s.space_used_size)}/${mb(s.space_size)}`);
+  parts.push(`external ${mb(u.external)}`, `arrayBuffers ${mb(u.arrayBuffers)}`);
+  const texts = textCacheStats();
+  parts.push(`kept-text files ${texts.files}: ${mb(texts.bytes)}, live ${mb(texts.live)}`);
+  return `database: memory (MB) ${parts.join(', ')}`;
+}
+
 async function main(): Promise<void> {
   let settings: DatabaseSettings;
   try {
@@ -121,6 +149,20 @@ async function main(): Promise<void> {
         process.exit(1);
       });
   };
+  if (process.env.DB_MEMORY_PROBE)
+    process.on('SIGUSR2', () => {
+      console.log(memoryProbe());
+      // With DB_MEMORY_PROBE=gc, again after a full collection: what of it was garbage.
+      const gc = (globalThis as { gc?: (o?: { type: string }) => void }).gc;
+      if (process.env.DB_MEMORY_PROBE === 'gc' && gc) {
+        gc({ type: 'minor' });
+        setTimeout(() => {
+          console.log('minor ' + memoryProbe());
+          gc();
+          setTimeout(() => console.log('full ' + memoryProbe()), 100);
+        }, 100);
+      }
+    });
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
   // Started by the local cloud with a channel to it: end with it, even when it was killed.

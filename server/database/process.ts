@@ -14,10 +14,11 @@ export const BUILT_ENTRY = path.join(projectRoot, '.build', 'database', 'main.mj
 
 /**
  * Node options of the database process: gc exposed, so that the garbage of loading the store
- * goes before serving; the young generation capped at 8 MB a half (16 by default), which keeps
- * the heap near its live data at no measured cost to write throughput.
+ * goes before serving and that of big reads once the server is quiet; the young generation
+ * capped at 4 MB a half (16 by default), which keeps the heap near its live data (V8 does not
+ * shrink it for seconds after a busy spell).
  */
-export const DATABASE_NODE_OPTIONS = ['--expose-gc', '--max-semi-space-size=8'];
+export const DATABASE_NODE_OPTIONS = ['--expose-gc', '--max-semi-space-size=4'];
 
 /**
  * Compiles the server into one JS file at outfile, replacing the file only when its text
@@ -107,6 +108,11 @@ export async function startDatabaseProcess(
         DB_ADMIN_TOKEN: opts.adminToken,
         // Fewer malloc arenas keep the process's memory near its data's size.
         MALLOC_ARENA_MAX: process.env.MALLOC_ARENA_MAX ?? '2',
+        // Blocks of 64 KB and more (the serialiser's, and what answers read kept texts into) are
+        // mapped on their own and given back when freed; a fixed threshold stops glibc from
+        // raising it after the first free, which would keep them in the heap after a big read.
+        MALLOC_MMAP_THRESHOLD_: process.env.MALLOC_MMAP_THRESHOLD_ ?? '65536',
+        MALLOC_TRIM_THRESHOLD_: process.env.MALLOC_TRIM_THRESHOLD_ ?? '1048576',
       },
       stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
     },

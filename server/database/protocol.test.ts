@@ -2,7 +2,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { FrameAssembler, splitFrames } from './connection.ts';
-import { TEST_ADMIN_TOKEN, forgedToken, startTestCloud, type TestCloud } from './test_support.ts';
+import {
+  TEST_ADMIN_TOKEN,
+  forgedToken,
+  keptParts,
+  startTestCloud,
+  type TestCloud,
+} from './test_support.ts';
 
 let cloud: TestCloud;
 
@@ -259,5 +265,22 @@ describe('refusals found under load', () => {
     expect(Object.keys(data)).toHaveLength(20_000);
     c.close();
     other.close();
+  }, 30_000);
+
+  it('answers from kept texts what the tree held at the request, through a write meanwhile', async () => {
+    const c = await connect();
+    await c.request('gauth', { cred: TEST_ADMIN_TOKEN });
+    const data = keptParts();
+    await cloud.rest('PUT', '/protocol/kept.json', data);
+    // The first read keeps the texts; the second is sent from them.
+    expect((await c.request('g', { p: '/protocol/kept', q: {} })).d).toEqual(data);
+    const get = c.send('g', { p: '/protocol/kept', q: {} });
+    c.send('p', { p: '/protocol/kept/p1/k7/n', d: -1 });
+    const answer = await c.waitFor((m) => m.d.r === get, 20_000);
+    expect(answer.d.b!.d).toEqual(data);
+    const after = (await c.request('g', { p: '/protocol/kept/p1/k7', q: {} })).d;
+    expect(after).toEqual({ ...data.p1.k7, n: -1 });
+    for (const f of c.frames) expect(f.length).toBeLessThanOrEqual(16384);
+    c.close();
   }, 30_000);
 });

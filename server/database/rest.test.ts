@@ -4,6 +4,7 @@ import { get, ref } from 'firebase/database';
 import {
   TEST_ADMIN_TOKEN,
   forgedToken,
+  keptParts,
   startTestCloud,
   type TestClient,
   type TestCloud,
@@ -97,6 +98,22 @@ describe('REST reads', () => {
   ])('refuses %s', async (_, url) => {
     expect((await cloud.rest('GET', url)).status).toBe(400);
   });
+});
+
+describe('REST reads from kept texts', () => {
+  it('send the tree as it was at the request, in both forms, while a write lands', async () => {
+    const data = keptParts();
+    await cloud.rest('PUT', '/rest/kept.json', data);
+    for (const query of ['', '?format=export']) {
+      expect((await cloud.rest('GET', `/rest/kept.json${query}`)).json).toEqual(data);
+      const read = cloud.rest('GET', `/rest/kept.json${query}`);
+      const write = cloud.rest('PUT', '/rest/kept/p2/k9/n.json', -1);
+      expect((await read).json).toEqual(data);
+      await write;
+      expect((await cloud.rest('GET', `/rest/kept/p2/k9/n.json`)).json).toBe(-1);
+      await cloud.rest('PUT', '/rest/kept/p2/k9/n.json', 9);
+    }
+  }, 30_000);
 });
 
 describe('REST writes', () => {

@@ -14,6 +14,14 @@ import {
   type Json,
   type JsonObject,
 } from './tree.ts';
+import {
+  keepBytes,
+  pieceOf,
+  readPart,
+  TextUse,
+  type FilePiece,
+  type TextPart,
+} from './text_cache.ts';
 
 /** Time given to all serialisers together in one turn of the event loop. */
 export const SLICE_MS = 1;
@@ -46,6 +54,12 @@ export interface SerializeOptions {
    * the work until that function has been handed a resume callback and calls it (backpressure).
    */
   chunk: (bytes: Buffer) => void | ((resume: () => void) => void);
+  /**
+   * Receives kept texts in their place in the order, as pieces of the text file, instead of
+   * their bytes through chunk(). The receiver must hold the piece's file (TextUse) before it
+   * returns, and read it later.
+   */
+  ref?: (piece: FilePiece) => void;
   /** Called once the last piece has gone to chunk(). */
   done: () => void;
   sliceMs?: number;
@@ -147,13 +161,13 @@ class ByteOut {
   /** Bytes written so far. */
   total = 0;
   /** Pieces not yet handed on, and their size. */
-  pieces: Buffer[] = [];
+  pieces: TextPart[] = [];
   pieceBytes = 0;
   private block = Buffer.allocUnsafeSlow(BLOCK_BYTES);
   private pos = 0;
   /** Start of the block's bytes that are not yet a piece. */
   private from = 0;
-  private retained: Buffer[] | null = null;
+  private retained: TextPart[] | null = null;
   private retainedFrom = 0;
 
   constructor(private readonly discard: boolean) {}
@@ -175,13 +189,13 @@ class ByteOut {
     this.total += n;
   }
 
-  bytes(b: Buffer): void {
+  bytes(b: TextPart): void {
     this.seal();
     this.add(b, this.total);
     this.total += b.length;
   }
 
-  private add(piece: Buffer, start: number): void {
+  private add(piece: TextPart, start: number): void {
     if (!this.discard) {
       this.pieces.push(piece);
       this.pieceBytes += piece.length;
@@ -207,7 +221,7 @@ class ByteOut {
   }
 
   /** The pieces written since the last take. */
-  take(): Buffer[] {
+  take(): TextPart[] {
     this.seal();
     const pieces = this.pieces;
     this.pieces = [];
@@ -215,23 +229,30 @@ class ByteOut {
     return pieces;
   }
 
-  /** A copy of the output between two offsets, which must be retained. */
-  copy(start: number, end: number): Buffer {
+  /**
+   * The output between two offsets, which must be retained, as the pieces that hold it (not
+   * copied: the text file copies them at once).
+   */
+  segments(start: number, end: number): Buffer[] {
     this.seal();
-    const out = Buffer.allocUnsafeSlow(end - start);
+    const out: Buffer[] = [];
     let at = this.retainedFrom;
-    let o = 0;
+    let n = 0;
     for (const piece of this.retained ?? []) {
       const pieceEnd = at + piece.length;
       if (pieceEnd > start) {
         const a = Math.max(start, at) - at;
         const b = Math.min(end, pieceEnd) - at;
-        if (b > a) o += piece.copy(out, o, a, b);
+        if (b > a) {
+          const bytes = readPart(piece);
+          out.push(a === 0 && b === bytes.length ? bytes : bytes.subarray(a, b));
+          n += b - a;
+        }
       }
       at = pieceEnd;
       if (at >= end) break;
     }
-    if (o !== out.length) throw new Error('kept text is incomplete');
+    if (n !== end - start) throw new Error('kept text is incomplete');
     return out;
   }
 
@@ -289,6 +310,8 @@ export class SlicedSerializer {
   /** Index of the lowest frame whose text may still be kept; stack.length when none. */
   private firstKeep = 0;
   private release: (() => void) | null = null;
+  /** The text files the output refers to, held until the end. */
+  private readonly use = new TextUse();
   private started = false;
   private paused = false;
 
@@ -314,12 +337,18 @@ export class SlicedSerializer {
       if (!this.opts.keepOnly) this.emit();
       this.release?.();
       this.release = null;
+      this.use.end();
       this.opts.done();
       return;
     }
     this.release ??= this.opts.hold();
     if (this.paused) return;
     this.next();
+  }
+
+  /** Gives up work that will not be resumed (background work only, which holds nothing). */
+  abandon(): void {
+    this.use.end();
   }
 
   private next(): void {
@@ -332,8 +361,13 @@ export class SlicedSerializer {
 
   private emit(): void {
     let wait: ((resume: () => void) => void) | undefined;
+    const { ref } = this.opts;
     for (const piece of this.out.take()) {
-      const w = this.opts.chunk(piece);
+      if (!Buffer.isBuffer(piece) && ref) {
+        ref(piece);
+        continue;
+      }
+      const w = this.opts.chunk(readPart(piece));
       if (typeof w === 'function') wait = w;
     }
     if (wait === undefined) return;
@@ -373,7 +407,7 @@ export class SlicedSerializer {
     const kept = cachedText(obj, shown);
     if (kept !== undefined) {
       if (skip) return;
-      out.bytes(kept);
+      out.bytes(pieceOf(kept, this.use));
       if (parent) {
         parent.keptKids = true;
         if (cachedText(obj, !shown) !== kept) parent.same = false;
@@ -488,7 +522,7 @@ export class SlicedSerializer {
     }
     const size = out.total - f.start;
     if (f.keep && size >= KEEP_MIN_BYTES && size <= KEEP_MAX_BYTES) {
-      keepText(f.obj, shown, out.copy(f.start, out.total), f.same);
+      keepText(f.obj, shown, keepBytes(out.segments(f.start, out.total)), f.same);
       // The children's texts are inside this one now.
       if (f.keptKids)
         for (const k of f.keys) {
@@ -599,7 +633,7 @@ export class TextWarmer {
     if (this.current) {
       this.current.forgetOpenOn(paths);
       if (++this.borne > WARM_WRITES_BORNE) {
-        this.current = null;
+        this.drop();
         this.quietMs = Math.min(this.quietMs * 2, WARM_QUIET_MAX_MS);
         this.arm();
       }
@@ -610,9 +644,14 @@ export class TextWarmer {
 
   stop(): void {
     this.stopped = true;
-    this.current = null;
+    this.drop();
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
+  }
+
+  private drop(): void {
+    this.current?.abandon();
+    this.current = null;
   }
 
   /** Whether no pass is running or waiting to run. */
@@ -650,7 +689,7 @@ export class TextWarmer {
           resume(performance.now() + WARM_SLICE_MS);
         } catch (err) {
           // Background work must never take the server down; reads make their own texts.
-          this.current = null;
+          this.drop();
           this.warn?.(`database: background serialisation stopped: ${(err as Error).message}`);
         }
       });

@@ -6,6 +6,7 @@ import type { Listen, PushSink } from './listeners.ts';
 import { parseWireQuery, isFiltered } from './query.ts';
 import { signedInAccess, type DatabaseAccess } from './rules.ts';
 import { serializeInSlices } from './serialize.ts';
+import { readPart, TextUse, type TextPart } from './text_cache.ts';
 import type { Store } from './store.ts';
 import { DataError, parsePath, type Json } from './tree.ts';
 
@@ -86,10 +87,12 @@ export class Session implements PushSink {
   private sendWithNode(head: string, node: Json, tail: string): void {
     const { store } = this.deps;
     const seq = store.appliedSeq;
-    // The text comes as UTF-8 pieces; a big answer is sent as those bytes, a few frames a turn.
-    const pieces: Buffer[] = [Buffer.from(head)];
+    // The text comes as UTF-8 pieces and places of kept texts in their file, which the answer
+    // holds open until it is sent; a big answer is sent as those bytes, a few frames a turn.
+    const pieces: TextPart[] = [Buffer.from(head)];
+    const use = new TextUse();
     let bytes = pieces[0].length;
-    let fill: ((parts: Buffer[]) => void) | null = null;
+    let fill: ((parts: TextPart[], sent?: () => void) => void) | null = null;
     const big = () => {
       fill ??= this.conn.reserve(seq);
     };
@@ -104,10 +107,19 @@ export class Session implements PushSink {
         bytes += c.length;
         if (bytes > BIG_ANSWER_BYTES) big();
       },
+      ref: (piece) => {
+        use.add(piece);
+        pieces.push(piece);
+        bytes += piece.length;
+        if (bytes > BIG_ANSWER_BYTES) big();
+      },
       done: () => {
         pieces.push(Buffer.from(tail));
-        if (fill) fill(pieces);
-        else this.conn.sendText(Buffer.concat(pieces).toString(), seq);
+        if (fill) fill(pieces, () => use.end());
+        else {
+          this.conn.sendText(Buffer.concat(pieces.map(readPart)).toString(), seq);
+          use.end();
+        }
       },
     });
   }

@@ -130,3 +130,17 @@ export function forgedToken(projectId: string, uid = 'no-such-user'): string {
     '.'
   );
 }
+
+/**
+ * Three parts of about 1.4 MB in characters of one to four bytes: each is kept whole as text,
+ * their parent is too big to keep.
+ */
+export function keptParts(): Record<string, Record<string, { text: string; n: number }>> {
+  const data: Record<string, Record<string, { text: string; n: number }>> = {};
+  for (let i = 0; i < 3; i++) {
+    data[`p${i}`] = {};
+    for (let j = 0; j < 1500; j++)
+      data[`p${i}`][`k${j}`] = { text: `é한😀 ${i}/${j} `.repeat(50), n: j };
+  }
+  return data;
+}

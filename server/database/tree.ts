@@ -3,6 +3,7 @@
 // Stored form is the service's export form: objects hold their children and an
 // optional ".priority"; a leaf with a priority is { ".value": v, ".priority": p }.
 import { createHash } from 'node:crypto';
+import { forgetKept, type KeptText } from './text_cache.ts';
 
 export type Leaf = string | number | boolean;
 export type Json = Leaf | JsonObject | null;
@@ -122,31 +123,43 @@ export function hasChildren(node: JsonObject): boolean {
 }
 
 // Serialised UTF-8 text of nodes, kept by the serialiser and forgotten by every write that passes.
-// Where the stored and the shown text are the same, both maps hold the one Buffer.
-const storedTexts = new WeakMap<JsonObject, Buffer>();
-const shownTexts = new WeakMap<JsonObject, Buffer>();
+// Where the stored and the shown text are the same, both maps hold the one text.
+const storedTexts = new WeakMap<JsonObject, KeptText>();
+const shownTexts = new WeakMap<JsonObject, KeptText>();
 
-export function cachedText(node: JsonObject, shown: boolean): Buffer | undefined {
-  return (shown ? shownTexts : storedTexts).get(node);
+export function cachedText(node: JsonObject, shown: boolean): KeptText | undefined {
+  const m = shown ? shownTexts : storedTexts;
+  const text = m.get(node);
+  if (text === undefined || text.alive) return text;
+  setText(m, node, null);
+  return undefined;
+}
+
+function setText(m: WeakMap<JsonObject, KeptText>, node: JsonObject, text: KeptText | null): void {
+  const old = m.get(node);
+  if (old === text) return;
+  if (old !== undefined && --old.holders === 0) forgetKept(old);
+  if (text === null) m.delete(node);
+  else {
+    text.holders++;
+    m.set(node, text);
+  }
 }
 
 /** Keeps (or with null drops) a node's text in one form, or in both when they are the same. */
 export function keepText(
   node: JsonObject,
   shown: boolean,
-  text: Buffer | null,
+  text: KeptText | null,
   both = false,
 ): void {
   const maps = both ? [storedTexts, shownTexts] : [shown ? shownTexts : storedTexts];
-  for (const m of maps) {
-    if (text === null) m.delete(node);
-    else m.set(node, text);
-  }
+  for (const m of maps) setText(m, node, text);
 }
 
 function forgetText(node: JsonObject): void {
-  storedTexts.delete(node);
-  shownTexts.delete(node);
+  setText(storedTexts, node, null);
+  setText(shownTexts, node, null);
 }
 
 /**

@@ -83,6 +83,25 @@ describe('Tabbar', () => {
     expect(hidden).toBe(2);
   });
 
+  it('a home left and shown again keeps its scroll place and draws its rows', async () => {
+    await setFlags({ showCommunityOnboarding: false, showKinflareOnboarding: false });
+    const list = page.getByTestId('fake-routines-list');
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 600);
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(600);
+    await tap(2);
+    await tap(1);
+    await tap(0);
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(600);
+    // The row at the list's middle is the one scrolled to, and it takes a click there.
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.textContent,
+      [box.x + box.width / 2, box.y + 5],
+    );
+    expect(hit).toBe('routines row 15');
+  });
+
   it('tab changes call the animation handles in order, and every change asks for gone posts', async () => {
     await setFlags({ showCommunityOnboarding: false, showKinflareOnboarding: false });
     for (const i of [1, 2, 0, 0]) await tap(i);

@@ -290,6 +290,11 @@ async function oneRun(
   // The first content is the quotation; a paint before its first visible frame is of something
   // that cannot be seen.
   if (verbose) console.log(`  first contentful paint ${ms(fcp)}, quotation first seen ${ms(quotationSeen)}`);
+  // The test driver sets up its own page scripts (locators, page functions) at their first use:
+  // done now, so the first tap's frames hold only the app's work.
+  await splash.waitFor();
+  await page.waitForFunction(() => true);
+  await page.waitForTimeout(300);
   const frames: Record<string, number> = {};
   frames['splash tap to entry page'] = await transition(
     page,

@@ -1,4 +1,5 @@
 // Entry point and root app view.
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import './fonts';
 import './styles.css';
@@ -55,7 +56,10 @@ async function main(): Promise<void> {
   await step('notifications', () => LocalNotification.initialize());
   // Figure names follow the "language" preference, read when a translator is made.
   setLanguageSource(() => SharedPrefs.shared.getDataFromSharedPref(PrefKeys.language, String));
-  createRoot(document.getElementById('root')!).render(<RootView />);
+  const root = createRoot(document.getElementById('root')!);
+  // Rendered now, not in a task of its own: the black first screen, which starts the sign-in
+  // state machine, is committed before the browser draws a frame.
+  flushSync(() => root.render(<RootView />));
 }
 
 void main();

@@ -82,10 +82,14 @@ export function Tabbar({ initialIndex, homes = sectionHomes, database }: TabbarP
     );
   }, [placed]);
 
+  // Homes shown at least once; left again, their rendering is kept as it stands (below).
+  const [shownOnce, setShownOnce] = useState(() => built.map((_, i) => i === 0));
+
   const onTap = (i: number) => {
     // A home not yet in place is put there before its handle is called.
     if (!placed[i]) flushSync(() => setPlaced((p) => p.map((v, j) => v || j === i)));
     setSelectedTab(i);
+    if (shownOnce[i] === false) setShownOnce((s) => s.map((v, j) => v || j === i));
     if (i === 2 && fbRealtimeDatabase.showKinflareOnboarding) {
       void navigator.push(PlainPageRoute(<OnboardingKinflare />, { name: 'OnboardingKinflare' }));
     } else if (i === 1 && fbRealtimeDatabase.showCommunityOnboarding) {
@@ -153,6 +157,10 @@ export function Tabbar({ initialIndex, homes = sectionHomes, database }: TabbarP
                   inset: 0,
                   opacity: shown ? 1 : 0,
                   pointerEvents: shown ? 'auto' : 'none',
+                  // A home left is skipped by style, layout and paint, its state (and scroll
+                  // places) kept, until shown again. One never shown is laid out unseen, so its
+                  // first showing only paints it.
+                  contentVisibility: !shown && shownOnce[i] ? 'hidden' : 'visible',
                 }}
               >
                 {placed[i] && home}

@@ -4,6 +4,8 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 export type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
 type Listener = () => void;
 
+const FRAME_MS = 1000 / 60;
+
 export class AnimationController {
   value: number;
   status: AnimationStatus;
@@ -15,8 +17,20 @@ export class AnimationController {
   private repeating = false;
   private disposed = false;
   private done: (() => void) | null = null;
+  private readonly clockFromCall: boolean;
 
-  constructor(opts: { durationMs: number; reverseDurationMs?: number; value?: number }) {
+  /**
+   * `clockFromCall`: the run's clock starts when it is asked for (at most a frame before its
+   * first frame), so that frame already shows the time gone since; otherwise at that first
+   * frame, which shows the start value.
+   */
+  constructor(opts: {
+    durationMs: number;
+    reverseDurationMs?: number;
+    value?: number;
+    clockFromCall?: boolean;
+  }) {
+    this.clockFromCall = opts.clockFromCall ?? false;
     this.durationMs = opts.durationMs;
     this.reverseDurationMs = opts.reverseDurationMs ?? opts.durationMs;
     this.value = opts.value ?? 0;
@@ -119,11 +133,17 @@ export class AnimationController {
         finish();
         return;
       }
+      const calledAt = this.clockFromCall ? performance.now() : null;
       let startTime: number | null = null;
       this.done = resolve;
       const tick = (now: number) => {
-        if (startTime === null) startTime = now;
-        const t = Math.min(1, (now - startTime) / total);
+        // From the call, but never more than a frame back: a frame's time and the page's
+        // clock need not agree (faked clocks in tests).
+        if (startTime === null) {
+          startTime =
+            calledAt === null ? now : now - Math.min(Math.max(now - calledAt, 0), FRAME_MS);
+        }
+        const t = Math.min(1, Math.max(0, (now - startTime) / total));
         this.setValue(start + (target - start) * t);
         if (t >= 1) {
           this.frame = 0;
@@ -143,6 +163,7 @@ export function useAnimationController(opts: {
   durationMs: number;
   reverseDurationMs?: number;
   value?: number;
+  clockFromCall?: boolean;
 }): AnimationController {
   const [controller] = useState(() => new AnimationController(opts));
   useEffect(() => {

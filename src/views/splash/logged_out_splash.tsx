@@ -1,18 +1,21 @@
 // Shown when nobody is signed in: a quotation about fire; on a tap its brand word travels out
 // under the rising family logo into the entry page's brand block, and the entry page follows.
 import {
+  memo,
   startTransition,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   type CSSProperties,
+  type RefObject,
 } from 'react';
 import { loadKoreanFaces } from '../../fonts';
 import { SharedPrefs, PrefKeys } from '../../local_save/shared_prefs';
 import { useAppLocalizations } from '../../localizations/app_localizations';
 import { tr } from '../../localizations/tr';
-import { useAnimationController, useAnimationValue } from '../../utilities/animation_controller';
+import { useAnimationController } from '../../utilities/animation_controller';
 import { font, h, radius, useFrame, w } from '../../utilities/frame';
 import { useNavigator, useRoute } from '../../utilities/navigator';
 import { accountFadeRoute } from '../../utilities/page_routes';
@@ -37,6 +40,48 @@ interface Point {
   y: number;
 }
 
+interface Box extends Point {
+  width: number;
+  height: number;
+}
+
+/** What the tap's sequence starts from, read while nothing moves, for one frame size. */
+interface Layout {
+  frameWidth: number;
+  frameHeight: number;
+  destination: Box;
+  quoteWord: Box;
+}
+
+// Positions inside the frame; a box scaled about its bottom centre is measured unscaled.
+function measure(el: HTMLElement | null, root: DOMRect | undefined): Box {
+  if (!el || !root) return { x: 0, y: 0, width: 0, height: 0 };
+  const r = el.getBoundingClientRect();
+  const width = el.offsetWidth;
+  const height = el.offsetHeight;
+  return {
+    x: r.left + r.width / 2 - width / 2 - root.left,
+    y: r.bottom - height - root.top,
+    width,
+    height,
+  };
+}
+
+function measureLayout(
+  root: HTMLElement | null,
+  quoteWord: HTMLElement | null,
+  destination: HTMLElement | null,
+  frame: { width: number; height: number },
+): Layout {
+  const rootBox = root?.getBoundingClientRect();
+  return {
+    frameWidth: frame.width,
+    frameHeight: frame.height,
+    destination: measure(destination, rootBox),
+    quoteWord: measure(quoteWord, rootBox),
+  };
+}
+
 function brandWordStyle(extra: CSSProperties = {}): CSSProperties {
   return {
     fontSize: font(16),
@@ -56,14 +101,26 @@ export function LoggedOutSplash({ checkVersion }: { checkVersion: boolean }) {
   const quoteWordRef = useRef<HTMLSpanElement>(null);
   const logoRef = useRef<HTMLImageElement>(null);
   const destinationRef = useRef<HTMLSpanElement>(null);
-  const fade = useAnimationController({ durationMs: 1000 });
-  const fadeValue = useAnimationValue(fade);
+  // Its first frame already shows the quotation, not one more frame of black.
+  const fade = useAnimationController({ durationMs: 1000, clockFromCall: true });
+  // The fade sets the quotation's opacity itself: the splash is not rendered again each frame.
+  const quotationRef = useRef<HTMLDivElement | null>(null);
+  const paintFade = useCallback(() => {
+    if (quotationRef.current) quotationRef.current.style.opacity = String(fade.value);
+  }, [fade]);
+  useEffect(() => fade.addListener(paintFade), [fade, paintFade]);
+  const quotationBox = useCallback(
+    (el: HTMLDivElement | null) => {
+      quotationRef.current = el;
+      paintFade();
+    },
+    [paintFade],
+  );
+  const layout = useRef<Layout | null>(null);
 
   const [language] = useState(() =>
     SharedPrefs.shared.getDataFromSharedPref(PrefKeys.language, String),
   );
-  const languageLabels =
-    language === 'ko' ? (['한국어', 'ENG'] as const) : (['ENG', '한국어'] as const);
   const [tapHintShown, setTapHintShown] = useState(false);
   const [sequenceRunning, setSequenceRunning] = useState(false);
   const [wordPosition, setWordPosition] = useState<Point>({ x: 0, y: 0 });
@@ -94,7 +151,8 @@ export function LoggedOutSplash({ checkVersion }: { checkVersion: boolean }) {
     });
   }, [fade, later]);
 
-  useEffect(() => {
+  // The timeline starts as the splash is put on the screen, not after its first frame is drawn.
+  useLayoutEffect(() => {
     let check: Promise<VersionStatus | null> | null = null;
     later(300, () => {
       if (!checkVersion) {
@@ -113,27 +171,27 @@ export function LoggedOutSplash({ checkVersion }: { checkVersion: boolean }) {
     if (checkVersion) check = offeredUpdate();
   }, [alive, checkVersion, later, startFadeIn]);
 
-  // Positions inside the frame; a box scaled about its bottom centre is measured unscaled.
-  const measure = (el: HTMLElement | null) => {
-    const root = rootRef.current?.getBoundingClientRect();
-    if (!el || !root) return { x: 0, y: 0, width: 0, height: 0 };
-    const r = el.getBoundingClientRect();
-    const width = el.offsetWidth;
-    const height = el.offsetHeight;
-    return {
-      x: r.left + r.width / 2 - width / 2 - root.left,
-      y: r.bottom - height - root.top,
-      width,
-      height,
-    };
-  };
+  // Read as the hint shows (the frame lays it out then anyway), so the tap reads no layout.
+  useLayoutEffect(() => {
+    if (!tapHintShown || !previewBuilt) return;
+    layout.current = measureLayout(
+      rootRef.current,
+      quoteWordRef.current,
+      destinationRef.current,
+      frame,
+    );
+  }, [tapHintShown, previewBuilt, frame]);
 
   const onTap = () => {
     if (!tapHintShown || tapped.current) return;
     tapped.current = true;
     void fade.reverse();
-    const destination = measure(destinationRef.current);
-    const quoteWord = measure(quoteWordRef.current);
+    // Read again only if the frame changed since, or the preview was not there yet.
+    const ahead = layout.current;
+    const { destination, quoteWord } =
+      ahead && ahead.frameWidth === frame.width && ahead.frameHeight === frame.height
+        ? ahead
+        : measureLayout(rootRef.current, quoteWordRef.current, destinationRef.current, frame);
     setTapHintShown(false);
     setSequenceRunning(true);
     setWordPosition({ x: quoteWord.x, y: quoteWord.y });
@@ -168,17 +226,6 @@ export function LoggedOutSplash({ checkVersion }: { checkVersion: boolean }) {
   };
 
   const lineHeight = 1.4 * frame.hf;
-  const previewButton: CSSProperties = {
-    width: w(300),
-    height: h(54),
-    borderRadius: radius(27),
-    background: 'rgba(255, 255, 255, 0.1)',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    fontSize: font(20),
-    color: '#fff',
-  };
   return (
     <div
       ref={rootRef}
@@ -191,9 +238,13 @@ export function LoggedOutSplash({ checkVersion }: { checkVersion: boolean }) {
         background: '#000',
         color: '#fff',
         overflow: 'hidden',
+        // One tap target: a press starts no text selection.
+        userSelect: 'none',
+        WebkitUserSelect: 'none',
       }}
     >
       <div
+        ref={quotationBox}
         data-testid="quotation"
         style={{
           position: 'absolute',
@@ -206,7 +257,6 @@ export function LoggedOutSplash({ checkVersion }: { checkVersion: boolean }) {
           fontSize: font(16),
           lineHeight,
           whiteSpace: 'pre-line',
-          opacity: fadeValue,
         }}
       >
         <div>{QUOTE_FIRST}</div>
@@ -240,104 +290,59 @@ export function LoggedOutSplash({ checkVersion }: { checkVersion: boolean }) {
       )}
 
       {sequenceRunning && (
-        <>
-          <span
-            data-testid="travelling-word"
-            style={brandWordStyle({
-              position: 'absolute',
-              left: wordPosition.x,
-              top: wordPosition.y,
-              lineHeight,
-              transform: `scale(${wordScale})`,
-              transformOrigin: '50% 100%',
-              transition: `left ${MOVE}, top ${MOVE}, transform ${MOVE}`,
-            })}
-          >
-            {BRAND}
-          </span>
-          <div
-            style={{
-              position: 'absolute',
-              left: `calc(50% - ${w(LUMORA_LOGO_BOX.width / 2)})`,
-              top: logoTop,
-              width: w(LUMORA_LOGO_BOX.width),
-              height: w(LUMORA_LOGO_BOX.height),
-              opacity: logoOpacity,
-              transform: `scale(${logoScale})`,
-              transformOrigin: '50% 100%',
-              transition: `top ${logoMoveMs}ms ${cssCurves.easeInOut}, opacity ${MOVE}, transform ${MOVE}`,
-            }}
-          >
-            <img
-              ref={logoRef}
-              src={LUMORA_LOGO_SRC}
-              alt=""
-              data-testid="travelling-logo"
-              style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
-            />
-            {logoTinted && <LumoraLogoTint />}
-          </div>
-        </>
-      )}
-
-      {previewBuilt && (
-        <div
-          data-testid="entry-preview"
-          style={{
+        <span
+          data-testid="travelling-word"
+          // Moved and scaled by its transform alone, so the move needs no layout on its way.
+          style={brandWordStyle({
             position: 'absolute',
             left: 0,
-            right: 0,
-            top: h(-40),
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
+            top: 0,
+            lineHeight,
+            transform: `translate(${wordPosition.x}px, ${wordPosition.y}px) scale(${wordScale})`,
+            transformOrigin: '50% 100%',
+            transition: `transform ${MOVE}`,
+          })}
+        >
+          {BRAND}
+        </span>
+      )}
+      {(tapHintShown || sequenceRunning) && (
+        // There, unseen, from the hint on: its image is fetched before the tap, not in it.
+        <div
+          style={{
+            position: 'absolute',
+            left: `calc(50% - ${w(LUMORA_LOGO_BOX.width / 2)})`,
+            top: 0,
+            width: w(LUMORA_LOGO_BOX.width),
+            height: w(LUMORA_LOGO_BOX.height),
+            opacity: logoOpacity,
+            // Its top and scale change together from the second move on; the first is at once.
+            transform: `translateY(${logoTop}px) scale(${logoScale})`,
+            transformOrigin: '50% 100%',
+            transition: `transform ${logoMoveMs}ms ${cssCurves.easeInOut}, opacity ${MOVE}`,
             pointerEvents: 'none',
           }}
         >
-          <div
-            style={{
-              width: w(LUMORA_LOGO_BOX.width),
-              height: w(LUMORA_LOGO_BOX.height),
-              opacity: 0,
-              transform: 'scale(0.4)',
-              transformOrigin: '50% 100%',
-            }}
+          <img
+            ref={logoRef}
+            src={LUMORA_LOGO_SRC}
+            alt=""
+            data-testid={sequenceRunning ? 'travelling-logo' : undefined}
+            style={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }}
           />
-          <span
-            ref={destinationRef}
-            style={brandWordStyle({
-              opacity: 0,
-              lineHeight,
-              transform: 'scale(3)',
-              transformOrigin: '50% 100%',
-            })}
-          >
-            {BRAND}
-          </span>
-          <div style={{ height: h(15) }} />
-          <div
-            style={{
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              transform: `scale(${previewScale})`,
-              transformOrigin: '50% 50%',
-              // Scaled to nothing it is not drawn at all (a browser counts its text as painted).
-              visibility: previewScale > 0 ? 'visible' : 'hidden',
-              transition: `transform ${MOVE}`,
-            }}
-          >
-            <div style={{ fontSize: font(24) }}>Here to Help</div>
-            <div style={{ height: h(20) }} />
-            <div style={previewButton}>{tr({ ko: '회원 가입', en: 'Sign Up' })}</div>
-            <div style={{ height: h(35) }} />
-            <div style={previewButton}>{tr({ ko: '로그인', en: 'Log In' })}</div>
-            <div style={{ height: h(30) }} />
-            <LanguageSwitch names={languageLabels} />
-            <div style={{ height: h(80) }} />
-            <TermsNotice />
+          <div style={{ opacity: logoTinted ? 1 : 0 }}>
+            <LumoraLogoTint />
           </div>
         </div>
+      )}
+
+      {previewBuilt && (
+        <EntryPreview
+          destinationRef={destinationRef}
+          language={language}
+          lineHeight={lineHeight}
+          scale={previewScale}
+        />
       )}
 
       {status && (
@@ -353,3 +358,95 @@ export function LoggedOutSplash({ checkVersion }: { checkVersion: boolean }) {
     </div>
   );
 }
+
+/**
+ * The entry page's look, unseen until the sequence grows it in. Kept apart, so the splash's own
+ * redraws (the tap among them) do not render it again.
+ */
+const EntryPreview = memo(function EntryPreview({
+  destinationRef,
+  language,
+  lineHeight,
+  scale,
+}: {
+  destinationRef: RefObject<HTMLSpanElement | null>;
+  language: string;
+  lineHeight: number;
+  scale: number;
+}) {
+  // Read here, so a change of language or frame still reaches it.
+  useAppLocalizations();
+  useFrame();
+  const languageLabels =
+    language === 'ko' ? (['한국어', 'ENG'] as const) : (['ENG', '한국어'] as const);
+  const previewButton: CSSProperties = {
+    width: w(300),
+    height: h(54),
+    borderRadius: radius(27),
+    background: 'rgba(255, 255, 255, 0.1)',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    fontSize: font(20),
+    color: '#fff',
+  };
+  return (
+    <div
+      data-testid="entry-preview"
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        top: h(-40),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        pointerEvents: 'none',
+      }}
+    >
+      <div
+        style={{
+          width: w(LUMORA_LOGO_BOX.width),
+          height: w(LUMORA_LOGO_BOX.height),
+          opacity: 0,
+          transform: 'scale(0.4)',
+          transformOrigin: '50% 100%',
+        }}
+      />
+      <span
+        ref={destinationRef}
+        style={brandWordStyle({
+          opacity: 0,
+          lineHeight,
+          transform: 'scale(3)',
+          transformOrigin: '50% 100%',
+        })}
+      >
+        {BRAND}
+      </span>
+      <div style={{ height: h(15) }} />
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          transform: `scale(${scale})`,
+          transformOrigin: '50% 50%',
+          // Scaled to nothing it is not drawn at all (a browser counts its text as painted).
+          visibility: scale > 0 ? 'visible' : 'hidden',
+          transition: `transform ${MOVE}`,
+        }}
+      >
+        <div style={{ fontSize: font(24) }}>Here to Help</div>
+        <div style={{ height: h(20) }} />
+        <div style={previewButton}>{tr({ ko: '회원 가입', en: 'Sign Up' })}</div>
+        <div style={{ height: h(35) }} />
+        <div style={previewButton}>{tr({ ko: '로그인', en: 'Log In' })}</div>
+        <div style={{ height: h(30) }} />
+        <LanguageSwitch names={languageLabels} />
+        <div style={{ height: h(80) }} />
+        <TermsNotice />
+      </div>
+    </div>
+  );
+});

@@ -3,7 +3,13 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { sharedBrowser } from './support/browser_session.ts';
-import { advanceUntilVisible, openApp, reachEntryPage, warmUp } from './support/account_road.ts';
+import {
+  advanceUntilVisible,
+  openApp,
+  reachEntryPage,
+  runClock,
+  warmUp,
+} from './support/account_road.ts';
 
 const appUrl = inject('appUrl');
 const session = sharedBrowser((browser) => warmUp(browser, appUrl));
@@ -19,6 +25,8 @@ describe('entry page look', () => {
       await advanceUntilVisible(page, page.getByText(/Tap to Continue|계속하려면 탭하세요/));
       await page.clock.runFor(600);
       await splash.click({ position: { x: 200, y: 500 } });
+      // From here on the page's time moves only as the road moves it.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 20);
       await advanceUntilVisible(page, page.getByTestId('signup-login-page'));
       // Both pages are up now; their rows must coincide to the pixel.
       expect(await splash.count()).toBe(1);
@@ -29,14 +37,15 @@ describe('entry page look', () => {
             return [r.x, r.y, r.width, r.height].map((v) => Math.round(v * 2) / 2);
           }),
         );
-      // The preview grows into place on the page's own clock; a loaded machine takes longer.
+      // The preview grows into place during the fade, a frame at a time.
       await expect
         .poll(
           async () => {
+            await runClock(page, 16);
             const [preview, entry] = await rows();
             return preview.map((v, i) => Math.abs(v - entry[i]));
           },
-          { timeout: 5000, interval: 40 },
+          { timeout: 10_000, interval: 10 },
         )
         .toEqual([0, 0, 0, 0]);
     },

@@ -1,7 +1,9 @@
 // Pages whose code comes in its own chunk, fetched when first shown or ahead of it while the
 // user idles. The page renders through one Suspense boundary always, so it is never
-// remounted when its code arrives; until then the page is black, as every page's background.
+// remounted when its code arrives; until then the page is black, as every page's background,
+// and a page pushed with a transition waits unseen for it before it moves in.
 import { lazy, Suspense, type ComponentType } from 'react';
+import { BuildHold } from './navigator';
 
 export type LazyPage<P extends object> = ComponentType<P> & { preload(): Promise<unknown> };
 
@@ -26,7 +28,13 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   );
   function Page(props: P) {
     return (
-      <Suspense fallback={<div style={{ position: 'absolute', inset: 0, background: '#000' }} />}>
+      <Suspense
+        fallback={
+          <div style={{ position: 'absolute', inset: 0, background: '#000' }}>
+            <BuildHold />
+          </div>
+        }
+      >
         <Inner {...props} />
       </Suspense>
     );

@@ -16,6 +16,7 @@ import {
   type PageRoute,
 } from './navigator';
 import { InstantRoute, SlidePageRoute } from './page_routes';
+import { lazyPage } from './lazy_page';
 
 afterEach(cleanup);
 
@@ -333,6 +334,30 @@ describe('pushed pages', () => {
     ])('%s all parts are there at once', async (_, show) => {
       await show();
       expect(parts()).toBe('abc');
+    });
+
+    it('a page whose code has not come stays unseen over the page beneath until it comes', async () => {
+      let arrive!: () => void;
+      const Late = lazyPage(
+        () =>
+          new Promise<() => JSX.Element>((resolve) => {
+            arrive = () => resolve(() => <Parted />);
+          }),
+      );
+      render(<NavigatorRoot home={() => InstantRoute(<HomeWithNavigator />)} history={false} />);
+      await act(async () => void nav!.push(SlidePageRoute(<Late />)));
+      await frames(6);
+      const layer = document.querySelector('[data-phase="building"]') as HTMLElement;
+      expect(layer.style.opacity).toBe('0');
+      expect(screen.getByTestId('route-blocker')).toBeTruthy();
+      expect(layerOf('home').style.visibility).not.toBe('hidden');
+      await act(async () => arrive());
+      // Its parts still come one a frame; then it moves in.
+      await frames(3);
+      expect(parts()).toBe('abc');
+      expect(layer.dataset.phase).toBe('building');
+      await frames(2);
+      expect(layer.dataset.phase).toBe('pushing');
     });
 
     it('a part mounted once the page is shown is there at once; one gone before its turn holds nothing up', async () => {

@@ -108,7 +108,9 @@ class BuildSteps {
 
   remove(handle: BuildStepHandle): void {
     this.queue = this.queue.filter((h) => h !== handle);
-    if (this.current === handle) this.revealed(handle);
+    // After the commit that removed it, so parts mounted in its place (a page's code that
+    // came) are queued before the page is taken as built.
+    if (this.current === handle) queueMicrotask(() => this.revealed(handle));
   }
 
   /** Puts the parts in, one a frame, then calls done. */
@@ -162,6 +164,20 @@ export function BuildStep({ children }: { children: ReactNode }) {
     if (shown && handle.current && steps) steps.revealed(handle.current);
   }, [shown, steps]);
   return shown ? children : null;
+}
+
+/**
+ * Keeps a page being built unseen from moving in while it is mounted (a page whose code has
+ * not come yet): the page beneath stays on the screen until the page has something to show.
+ */
+export function BuildHold(): null {
+  const steps = useContext(BuildStepsContext);
+  useLayoutEffect(() => {
+    if (!steps?.waiting) return;
+    const hold = steps.add(() => {});
+    return () => steps.remove(hold);
+  }, [steps]);
+  return null;
 }
 
 export interface Navigator {

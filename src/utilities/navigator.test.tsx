@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import {
   BuildStep,
   NavigatorRoot,
@@ -340,7 +340,7 @@ describe('pushed pages', () => {
       let arrive!: () => void;
       const Late = lazyPage(
         () =>
-          new Promise<() => JSX.Element>((resolve) => {
+          new Promise<() => ReactElement>((resolve) => {
             arrive = () => resolve(() => <Parted />);
           }),
       );

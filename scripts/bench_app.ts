@@ -78,12 +78,23 @@ function sizesOf(files: string[]): Sizes {
  */
 const pageProbe = `
   window.benchFrames = [];
+  // Frames are recorded only while a transition is measured: a probe asking for every frame
+  // would leave the page no still moment, unlike a phone in a person's hand.
+  let ticking = false;
+  let pending = false;
+  const tick = (t) => {
+    pending = false;
+    window.benchFrames.push(t);
+    if (ticking) { pending = true; requestAnimationFrame(tick); }
+  };
+  window.benchTicking = (on) => {
+    ticking = on;
+    if (on && !pending) { pending = true; requestAnimationFrame(tick); }
+  };
   window.benchHintAt = null;
   window.benchQuotationSeenAt = null;
   let hintShown;
   window.benchHintShown = new Promise((resolve) => { hintShown = resolve; });
-  const tick = (t) => { window.benchFrames.push(t); requestAnimationFrame(tick); };
-  requestAnimationFrame(tick);
   window.benchLongFrames = [];
   try {
     new PerformanceObserver((list) => {
@@ -171,8 +182,6 @@ async function describeLongFrames(page: Page, from: number, to: number): Promise
     });
 }
 
-const now = (page: Page) => page.evaluate(() => performance.now());
-
 /**
  * Runs `act`, waits for `done` and for the navigator to be still, plus `settleMs` for the
  * frames that draw the end, and gives the longest frame from the tap to then.
@@ -198,7 +207,10 @@ async function transition(
       ],
     });
   }
-  const start = await now(page);
+  const start = await page.evaluate(() => {
+    (window as unknown as { benchTicking: (on: boolean) => void }).benchTicking(true);
+    return performance.now();
+  });
   await act();
   await done();
   await page.waitForFunction(
@@ -215,7 +227,10 @@ async function transition(
     { polling: 50, timeout: 60_000 },
   );
   await page.waitForTimeout(settleMs);
-  const end = await now(page);
+  const end = await page.evaluate(() => {
+    (window as unknown as { benchTicking: (on: boolean) => void }).benchTicking(false);
+    return performance.now();
+  });
   if (traceDir && browser) await browser.stopTracing();
   if (profile) {
     console.log(`  ${name}: ${ms(end - start)} measured`);

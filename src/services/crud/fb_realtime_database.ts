@@ -26,6 +26,7 @@ import { CouldNotDeleteUserAuthException } from '../auth/auth_exceptions';
 import { FirebaseAuthProvider, type AccountSignIn } from '../auth/firebase_auth_provider';
 import { getAuthInstance } from '../cloud/firebase_app';
 import { getDatabaseInstance } from '../cloud/firebase_data';
+import { nextTask } from '../../utilities/next_task';
 import { deleteOwnPosts, type PostPictureStore } from './account_posts';
 import { getCurrentTimestamp, getReferencePath, parseTimestamp } from './crud_functions';
 import {
@@ -352,6 +353,9 @@ export class FbRealtimeDatabase {
       this.notifyChanged();
       return;
     }
+    // Each part in a task of its own, not in the one that took in the read: on a slow phone
+    // the whole load is a tenth of a second of work.
+    await nextTask();
     try {
       this.getOnboardingState(snapshot);
     } catch (error) {
@@ -362,12 +366,15 @@ export class FbRealtimeDatabase {
     } catch (error) {
       console.warn(logTag, 'routine state', error);
     }
+    await nextTask();
     try {
       this.myPageData = await this.getKinflareMyPageData(ownAppName, snapshot, uid);
     } finally {
       this.notifyChanged();
     }
+    await nextTask();
     this.lexaLoad = this.runInBackground('getLexaPosts', () => this.getLexaPosts(snapshot));
+    await nextTask();
     await this.getAgorPostsData(snapshot);
     this.notifyChanged();
     this.runInBackground('translatePosts', () => this.translatePosts());

@@ -1,8 +1,8 @@
 // One figure of the routines home's carousel, with the glow that tells its state.
 import { allFigureNames, getAllFigures } from '../../data/echoWay/all_figures';
 import { tr } from '../../localizations/tr';
+import { useLayoutEffect, useRef } from 'react';
 import type { AnimationController } from '../../utilities/animation_controller';
-import { useAnimationValue } from '../../utilities/animation_controller';
 import { CustomLanguageTranslator } from '../../utilities/custom_language_translator';
 import { fonts } from '../../utilities/fonts';
 import { font, h, radius, w } from '../../utilities/frame';
@@ -30,14 +30,32 @@ export function CardTemplate({
   glowAnimation: AnimationController;
   isIntroOpen: boolean;
 }) {
-  const v = useAnimationValue(glowAnimation);
   const inFront = figureIndex === selectedCardIndex;
   const figure = englishFigures[figureIndex];
   const translator = new CustomLanguageTranslator(contentLanguage());
   const isView = cardState === 'view';
-  const shadow = cardShadow(cardState, inFront, glowValue(v), isBannerShown, isIntroOpen);
+  const shadowAt = (v: number) =>
+    cardShadow(cardState, inFront, glowValue(v), isBannerShown, isIntroOpen);
+  const shadow = shadowAt(glowAnimation.value);
+  // The glow moves the front card's shadow itself, frame by frame: a redraw of the cards on
+  // every frame would hold up (and restart) whatever React builds meanwhile.
+  const cardRef = useRef<HTMLDivElement>(null);
+  const latestShadow = useRef(shadowAt);
+  latestShadow.current = shadowAt;
+  useLayoutEffect(() => {
+    const el = cardRef.current;
+    if (!el) return;
+    const apply = () => {
+      const next = latestShadow.current(glowAnimation.value);
+      el.style.boxShadow = next;
+      el.dataset.shadow = next;
+    };
+    apply();
+    return inFront ? glowAnimation.addListener(apply) : undefined;
+  }, [glowAnimation, inFront, cardState, isBannerShown, isIntroOpen]);
   return (
     <div
+      ref={cardRef}
       data-testid={`figure-card-${figureIndex}`}
       data-state={cardState}
       data-label={tr(figureStateLabels[cardState])}

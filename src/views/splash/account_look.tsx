@@ -277,17 +277,18 @@ export function LoadingOverlay({
   );
 }
 
-/** The 4-s loading controller, repeating from the opening; start() restarts it. */
+/**
+ * The 4-s loading controller; start() (re)starts it repeating, stop() stops it. It runs only
+ * from start(): every showing of the indicator starts it anew, and a page whose controller
+ * turned unseen would ask for a frame on every frame (no still moment for work ahead).
+ */
 export function useLoadingController(): {
   controller: AnimationController;
   start: () => void;
   stop: () => void;
 } {
   const controller = useAnimationController({ durationMs: 4000 });
-  useEffect(() => {
-    controller.repeat();
-    return () => controller.stop();
-  }, [controller]);
+  useEffect(() => () => controller.stop(), [controller]);
   const start = useCallback(() => controller.repeat(), [controller]);
   const stop = useCallback(() => controller.stop(), [controller]);
   return { controller, start, stop };

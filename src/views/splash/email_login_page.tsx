@@ -4,6 +4,7 @@ import { get } from 'firebase/database';
 import { useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../localizations/app_localizations';
 import { tr } from '../../localizations/tr';
+import { prefetchTabFramePictures } from '../../navigations/tab_frame_pictures';
 import { warmDataService } from '../../services/bloc/default_data_service';
 import { MainEventDeleted, MainEventLogin } from '../../services/bloc/main_event';
 import { useMainBloc } from '../../services/bloc/main_bloc_provider';
@@ -62,8 +63,8 @@ export function EmailLoginPage({
   const [notice, setNotice] = useState<Notice | null>(null);
   const errorTimers = useRef<(() => void)[]>([]);
   const isFilled = email !== '' && password !== '';
-  // While the user types, the log-in's data service gets ready.
-  useEffect(() => void warmDataService(), []);
+  // While the user types, the log-in's data service and the tab frame's pictures get ready.
+  useEffect(() => void warmDataService().then(prefetchTabFramePictures), []);
 
   const startErrorTimer = () => {
     for (const cancel of errorTimers.current) cancel();

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import { PrefKeys, SharedPrefs } from '../../local_save/shared_prefs';
 import { useAppLocalizations } from '../../localizations/app_localizations';
 import { tr, type AppLocale } from '../../localizations/tr';
+import { prefetchTabFramePictures } from '../../navigations/tab_frame_pictures';
 import { warmDataService } from '../../services/bloc/default_data_service';
 import { MainEventRegister } from '../../services/bloc/main_event';
 import { useMainBloc } from '../../services/bloc/main_bloc_provider';
@@ -150,7 +151,7 @@ export function SignupLoginPage() {
   };
 
   const onLogInButtonPressed = () => {
-    void warmDataService();
+    void warmDataService().then(prefetchTabFramePictures);
     setSignUpOpacity(0);
     setLanguageOpacity(0);
     setLogInSelected(true);

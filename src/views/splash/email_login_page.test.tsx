@@ -7,6 +7,7 @@ import { MainEventLogin } from '../../services/bloc/main_event';
 import { MainStateLoggedIn, MainStateLoggedOut } from '../../services/bloc/main_state';
 import { mountPage, ScriptedMainBloc } from '../../test_support/scripted_main_bloc';
 import type { Navigator } from '../../utilities/navigator';
+import { nextTask } from '../../utilities/next_task';
 import { EmailLoginPage } from './email_login_page';
 
 vi.mock('../../services/bloc/default_data_service', () => ({
@@ -39,18 +40,28 @@ afterEach(() => {
 });
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+// The next frame, then the task after it.
+const frameDrawn = async () => {
+  await advance(17);
+  await act(nextTask);
+};
 const red = () => screen.getByTestId('login-password-field').hasAttribute('data-error');
 const mainButton = () => screen.getByTestId('login-button');
 const type = (testId: string, text: string) =>
   fireEvent.change(screen.getByTestId(testId), { target: { value: text } });
 
 describe('e-mail log-in page', () => {
-  it('sends the texts as typed, empty ones and blanks included', () => {
+  it('sends the texts as typed, empty ones and blanks included, once the overlay is drawn', async () => {
     open();
     fireEvent.click(mainButton());
+    expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+    expect(bloc.added).toHaveLength(0);
+    await frameDrawn();
+    expect(bloc.added).toHaveLength(1);
     type('login-email-field', '  someone@example.com ');
     type('login-password-field', 'pw');
     fireEvent.click(mainButton());
+    await frameDrawn();
     const sent = bloc.added.map((e) => [
       (e as MainEventLogin).email,
       (e as MainEventLogin).password,
@@ -75,8 +86,9 @@ describe('e-mail log-in page', () => {
     expect(screen.getByTestId('login-email-field').hasAttribute('data-error')).toBe(true);
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     fireEvent.click(mainButton());
+    await frameDrawn();
     expect(bloc.added).toHaveLength(1);
-    await advance(1500);
+    await advance(1483);
     expect(red()).toBe(false);
   });
 

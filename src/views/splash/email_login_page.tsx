@@ -11,6 +11,7 @@ import { useMainBloc } from '../../services/bloc/main_bloc_provider';
 import { MainStateLoggedIn, MainStateLoggedOut } from '../../services/bloc/main_state';
 import { userPath } from '../../services/crud/database_layout';
 import { FbRealtimeDatabase } from '../../services/crud/fb_realtime_database';
+import { afterNextFrame } from '../../utilities/after_next_frame';
 import { font, h, radius, w } from '../../utilities/frame';
 import { useNavigator } from '../../utilities/navigator';
 import { accountFadeRoute, PlainPageRoute } from '../../utilities/page_routes';
@@ -160,7 +161,11 @@ export function EmailLoginPage({
     setIsLoading(true);
     if (isDeleteAccount) void deleteAccount(email, password);
     else if (isChangePassword) void changePassword(email, password);
-    else bloc.add(new MainEventLogin(email, password));
+    else {
+      // Sent once the overlay is drawn: the sign-in request's start stays out of the tap's frame.
+      const event = new MainEventLogin(email, password);
+      afterNextFrame(() => bloc.add(event));
+    }
   };
 
   const onBack = () => {

@@ -442,7 +442,11 @@ async function main(): Promise<void> {
       '',
     ],
     ['first screen transferred', kb(median(results.map((r) => r.transferred))), 'under 400 kB'],
-    ['first contentful paint', ms(median(results.map((r) => r.fcp))), 'under 1.0 s'],
+    [
+      'first contentful paint',
+      `${ms(median(results.map((r) => r.fcp)))} (${results.map((r) => r.fcp.toFixed(0)).join(', ')})`,
+      'under 1.0 s',
+    ],
     ['first tap taken (tap hint shown)', ms(median(results.map((r) => r.firstTap))), ''],
   ];
   for (const name of Object.keys(results[0]?.frames ?? {})) {

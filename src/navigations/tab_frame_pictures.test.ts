@@ -4,7 +4,6 @@ import { appearanceImages } from '../views/kinflare/flame_widgets';
 import { tabItems } from './tabbar';
 import {
   kinflareHomePictures,
-  maskPictures,
   routinesHomePictures,
   tabBarIcons,
   tabFramePictures,
@@ -64,18 +63,12 @@ describe('the tab frame pictures', () => {
     );
     expect(tabBarIcons).toEqual(tabItems.map((item) => item.image));
     expect(kinflareHomePictures[0]).toBe(appearanceImages[0]);
-    const keys = tabFramePictures.map((p) => `${p.path} ${p.mask}`);
-    expect(new Set(keys).size).toBe(keys.length);
   });
 
-  it('are fetched in CORS mode where drawn as masks, the bar icons only so', () => {
-    for (const icon of tabBarIcons) {
-      expect(tabFramePictures.filter((p) => p.path === icon)).toEqual([{ path: icon, mask: true }]);
-    }
-    for (const path of maskPictures) {
-      expect(tabFramePictures).toContainEqual({ path, mask: true });
-    }
-    expect(tabFramePictures.filter((p) => p.mask)).toHaveLength(maskPictures.length);
+  it('are fetched in CORS mode where drawn only as masks (the bar icons), once each', () => {
+    expect(tabFramePictures.filter((p) => p.mask).map((p) => p.path)).toEqual([...tabBarIcons]);
+    const paths = tabFramePictures.map((p) => p.path);
+    expect(new Set(paths).size).toBe(paths.length);
   });
 
   it('are fetched once, one at a time, each at a still moment', async () => {

@@ -32,27 +32,20 @@ export const kinflareHomePictures = [
   'assets/kinflare/add_friend.png',
 ] as const;
 
-/** Drawn as CSS masks (tinted), which the browser fetches in CORS mode: a cache entry apart. */
-export const maskPictures: readonly string[] = [
-  ...tabBarIcons,
-  'assets/community/star_glow.png',
-  'assets/kinflare/kinflare_appearance1.png',
-  'assets/kinflare/flame_icon.png',
-];
-
 export interface TabFramePicture {
   path: string;
+  /** Drawn only as a CSS mask, which the browser fetches in CORS mode. */
   mask: boolean;
 }
 
-/** In the order the tab frame draws them; a picture drawn both ways comes twice. */
+/**
+ * In the order the tab frame draws them. The memory cache keeps one entry a picture: one drawn
+ * both as a picture and as a tint's mask (the star, the flame) is fetched as a picture only.
+ */
 export const tabFramePictures: readonly TabFramePicture[] = [
   ...routinesHomePictures.map((path) => ({ path, mask: false })),
   ...tabBarIcons.map((path) => ({ path, mask: true })),
-  ...[...communityHomePictures, ...kinflareHomePictures].flatMap((path) => [
-    { path, mask: false },
-    ...(maskPictures.includes(path) ? [{ path, mask: true }] : []),
-  ]),
+  ...[...communityHomePictures, ...kinflareHomePictures].map((path) => ({ path, mask: false })),
 ];
 
 // Held, so that the memory cache keeps what was fetched.

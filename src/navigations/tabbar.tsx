@@ -12,7 +12,7 @@ import { flushSync } from 'react-dom';
 import { FbRealtimeDatabase } from '../services/crud/fb_realtime_database';
 import { afterNextFrame } from '../utilities/after_next_frame';
 import { preloadSectionFaces } from '../utilities/section_faces';
-import { useNavigator } from '../utilities/navigator';
+import { useNavigator, useOnRouteInPlace } from '../utilities/navigator';
 import { PlainPageRoute } from '../utilities/page_routes';
 import {
   CommunityHome2View,
@@ -70,17 +70,19 @@ export function Tabbar({ initialIndex, homes = sectionHomes, database }: TabbarP
     homes.community(communityHomeKey),
     homes.friends(),
   ]);
-  // The shown home comes first; the others are put in place one a frame later each, so the
-  // frame that brings the tab frame in does not build all three homes at once.
+  // The shown home comes first; the others are put in place one a frame each once the frame is
+  // fully in, so that their building neither holds up nor lengthens its entrance.
   const [placed, setPlaced] = useState(() => built.map((_, i) => i === 0));
+  const [inPlace, setInPlace] = useState(false);
+  useOnRouteInPlace(() => setInPlace(true));
   useEffect(() => {
     const next = placed.indexOf(false);
-    if (next < 0) return;
+    if (next < 0 || !inPlace) return;
     // Built in a transition, the home's render yields to frames in small slices.
     return afterNextFrame(() =>
       startTransition(() => setPlaced((p) => p.map((v, i) => v || i === next))),
     );
-  }, [placed]);
+  }, [placed, inPlace]);
 
   // Homes shown at least once; left again, their rendering is kept as it stands (below).
   const [shownOnce, setShownOnce] = useState(() => built.map((_, i) => i === 0));

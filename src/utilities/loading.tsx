@@ -1,6 +1,6 @@
 // The app's loading indicator: a white square turning in three quick half-turns.
+import { useLayoutEffect, useRef } from 'react';
 import type { AnimationController } from './animation_controller';
-import { useAnimationValue } from './animation_controller';
 
 // Six segments: a turn over 1/12, a hold over 1/4, three times.
 const SEGMENTS = [1 / 12, 1 / 4, 1 / 12, 1 / 4, 1 / 12, 1 / 4];
@@ -33,6 +33,9 @@ export function loadingScale(v: number, shrink: boolean): number {
   return index % 2 === 0 ? from + (to - from) * t : to;
 }
 
+const transformAt = (v: number, shrink: boolean) =>
+  `rotate(${loadingRotation(v)}rad) scale(${loadingScale(v, shrink)})`;
+
 function LoadingIndicator({
   controller,
   shrink,
@@ -40,17 +43,27 @@ function LoadingIndicator({
   controller: AnimationController;
   shrink: boolean;
 }) {
-  const v = useAnimationValue(controller);
-  const rotation = loadingRotation(v);
-  const scale = loadingScale(v, shrink);
+  // Each tick turns the square itself: a React render on every frame would interrupt (and
+  // restart) whatever is built in a transition meanwhile, such as the page the log-in opens.
+  const square = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = square.current;
+    if (!el) return;
+    const apply = () => {
+      el.style.transform = transformAt(controller.value, shrink);
+    };
+    apply();
+    return controller.addListener(apply);
+  }, [controller, shrink]);
   return (
     <div
+      ref={square}
       data-testid="loading"
       style={{
         width: 50,
         height: 50,
         background: '#FFFFFF',
-        transform: `rotate(${rotation}rad) scale(${scale})`,
+        transform: transformAt(controller.value, shrink),
       }}
     />
   );

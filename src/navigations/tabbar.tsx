@@ -82,6 +82,15 @@ export function Tabbar({ initialIndex, homes = sectionHomes, database }: TabbarP
     );
   }, [placed]);
 
+  // The community home starts its glow when it is built; put in place beneath another tab, it
+  // is stopped as a tap on that tab would, so it does not redraw unseen on every frame.
+  const communityStopped = useRef(false);
+  useEffect(() => {
+    if (!placed[1] || communityStopped.current || !communityHomeKey.current) return;
+    communityStopped.current = true;
+    if (selectedTab !== 1) communityHomeKey.current.stopAnimation();
+  }, [placed, selectedTab]);
+
   // Homes shown at least once; left again, their rendering is kept as it stands (below).
   const [shownOnce, setShownOnce] = useState(() => built.map((_, i) => i === 0));
 

@@ -141,7 +141,26 @@ describe('start-up', () => {
     expect(await page.getByTestId('update-dialog').count()).toBe(0);
   });
 
+  it('the page brings the cloud addresses: nothing is asked for them at start', async () => {
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/local-cloud.json')) asked.push(r.url());
+    });
+    await page.goto(at('/'));
+    await page.getByTestId('logged-out-splash').waitFor();
+    expect(asked).toEqual([]);
+  });
+
   it('an unreachable cloud shows a message with a retry instead of an endless splash', async () => {
+    // A page without the addresses in it, from a server that cannot give them either.
+    await page.route(at('/'), async (route) => {
+      const response = await route.fetch();
+      const body = (await response.text()).replace(
+        /<script[^>]*id="local-cloud"[^>]*>.*?<\/script>/s,
+        '',
+      );
+      await route.fulfill({ response, body });
+    });
     await page.route('**/local-cloud.json', (route) => route.fulfill({ status: 503, body: '' }));
     await page.goto(at('/'));
     const failure = page.getByTestId('startup-failure');

@@ -3,7 +3,7 @@
 // slowed four times through the DevTools protocol: the first screen, a log-in, and the
 // routines transitions. Prints the initial download, the first paint, when the first tap is
 // taken, and the longest animation frame of each transition.
-//   npm run bench:app [-- --runs 3]
+//   npm run bench:app [-- --runs 3] [--first-screen] [--verbose] [--profile] [--trace DIR]
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -24,9 +24,11 @@ const THROTTLE = 4;
 const verbose = process.argv.includes('--verbose');
 // Builds without minifying and lists what each transition's longest frames held.
 const profile = process.argv.includes('--profile');
-// Writes a DevTools trace of each transition into this folder.
+// Writes a DevTools trace of the first start-up and of each transition into this folder.
 const traceArg = process.argv.indexOf('--trace');
 const traceDir = traceArg > 0 ? path.resolve(process.argv[traceArg + 1]) : null;
+// Only the first screen, no transitions: for many runs of the start-up alone.
+const firstScreenOnly = process.argv.includes('--first-screen');
 
 function build(): void {
   console.log('building the app...');
@@ -256,6 +258,9 @@ async function throttled(page: Page): Promise<CDPSession> {
   return cdp;
 }
 
+// The start-up is traced in the first run only (tracing slows it a little).
+let tracedStart = false;
+
 async function oneRun(
   appUrl: string,
   user: { email: string; password: string },
@@ -280,6 +285,21 @@ async function oneRun(
     perUrl.set(url, (perUrl.get(url) ?? 0) + e.encodedDataLength);
   });
 
+  const traceStart = !!traceDir && !tracedStart;
+  if (traceStart) {
+    tracedStart = true;
+    fs.mkdirSync(traceDir!, { recursive: true });
+    await browser.startTracing(page, {
+      path: path.join(traceDir!, 'start_up.json'),
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'v8.execute',
+        'blink',
+        'loading',
+      ],
+    });
+  }
   await page.goto(appUrl);
   // Waited for through the DevTools protocol: the test driver's locators would run a large
   // script of their own in the page, on the slowed CPU, while the first screen starts.
@@ -288,6 +308,7 @@ async function oneRun(
     awaitPromise: true,
     timeout: 120_000,
   });
+  if (traceStart) await browser.stopTracing();
   const splash = page.getByTestId('logged-out-splash');
   // The first screen is what loaded until its first tap is taken.
   counting = false;
@@ -306,7 +327,12 @@ async function oneRun(
   });
   // The first content is the quotation; a paint before its first visible frame is of something
   // that cannot be seen.
-  if (verbose) console.log(`  first contentful paint ${ms(fcp)}, quotation first seen ${ms(quotationSeen)}`);
+  if (verbose)
+    console.log(`  first contentful paint ${ms(fcp)}, quotation first seen ${ms(quotationSeen)}`);
+  if (firstScreenOnly) {
+    await context.close();
+    return { fcp, firstTap, transferred, frames: {} };
+  }
   // The test driver sets up its own page scripts (locators, page functions) at their first use:
   // done now, so the first tap's frames hold only the app's work.
   await splash.waitFor();
@@ -437,10 +463,14 @@ async function main(): Promise<void> {
       '',
     ],
     ['first screen transferred', kb(median(results.map((r) => r.transferred))), 'under 400 kB'],
-    ['first contentful paint', ms(median(results.map((r) => r.fcp))), 'under 1.0 s'],
+    [
+      'first contentful paint',
+      `${ms(median(results.map((r) => r.fcp)))} (${results.map((r) => r.fcp.toFixed(0)).join(', ')})`,
+      'under 1.0 s',
+    ],
     ['first tap taken (tap hint shown)', ms(median(results.map((r) => r.firstTap))), ''],
   ];
-  for (const name of Object.keys(results[0].frames)) {
+  for (const name of Object.keys(results[0]?.frames ?? {})) {
     const each = results.map((r) => r.frames[name]);
     rows.push([
       `longest frame: ${name}`,

@@ -9,15 +9,20 @@ import { startAppServer, type AppServer } from './app_server.ts';
 let dir: string;
 let server: AppServer;
 const script = 'console.log("ardence");\n'.repeat(400);
+// A text that would end the page's data block if it were written as it is.
+const addresses = { projectId: 'demo', note: '</script><script>window.hit = 1</script>' };
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'app-server-'));
   fs.mkdirSync(path.join(dir, 'assets'));
-  fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
+  fs.writeFileSync(
+    path.join(dir, 'index.html'),
+    '<!doctype html><html><head><title>app</title></head><body></body></html>',
+  );
   fs.writeFileSync(path.join(dir, 'assets', 'index-AbCdEf12.js'), script);
   fs.writeFileSync(path.join(dir, 'assets', 'logo-AbCdEf12.png'), Buffer.from([137, 80, 78, 71]));
   fs.writeFileSync(path.join(dir, 'version.json'), '{"version":"1"}');
-  server = await startAppServer({ distDir: dir, addresses: {} as never });
+  server = await startAppServer({ distDir: dir, addresses: addresses as never });
 });
 
 afterAll(async () => {
@@ -77,6 +82,23 @@ describe('app server', () => {
     const res = await get(pathname, 'br');
     expect(res.status).toBe(200);
     expect(res.headers['cache-control']).toBe(cache);
+  });
+
+  it.each([
+    ['the page, compressed', '/', 'br'],
+    ['the page, plain', '/', undefined],
+    ['an app address', '/lexora_all_view/', 'gzip'],
+  ])('writes the cloud addresses into %s', async (_, pathname, accept) => {
+    const res = await get(pathname, accept);
+    const html = decode(res.headers['content-encoding'], res.body).toString();
+    expect(Number(res.headers['content-length'])).toBe(res.body.length);
+    const block = /<script type="application\/json" id="local-cloud">(.*?)<\/script><\/head>/.exec(
+      html,
+    );
+    expect(block).not.toBeNull();
+    expect(JSON.parse(block![1])).toEqual(addresses);
+    expect(html).not.toContain('window.hit = 1</script>');
+    expect(html).toContain('<title>app</title>');
   });
 
   it('leaves pictures as they are and keeps outside paths out', async () => {

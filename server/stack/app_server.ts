@@ -5,7 +5,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { PublicLocalCloudAddresses } from './addresses.ts';
-import { LOCAL_CLOUD_JSON_PATH } from './vite_local_cloud.ts';
+import { LOCAL_CLOUD_JSON_PATH, pageWithAddresses } from './vite_local_cloud.ts';
 import { closeHttpServer } from '../common/http_server.ts';
 
 const TYPES: Record<string, string> = {
@@ -39,14 +39,19 @@ const COMPRESSIBLE = /\.(html|js|mjs|css|json|svg|webmanifest|txt|map)$/i;
 
 type Coding = 'br' | 'gzip';
 
-/** Compressed copies of the served files, made once per file version. */
+/**
+ * Compressed copies of the served files, made once per file version. A file may be served
+ * changed (`rewrite`): the copies are of what is sent.
+ */
 class CompressedFiles {
   private readonly copies = new Map<
     string,
-    { stamp: string; coded: Map<Coding, Promise<Buffer>> }
+    { stamp: string; coded: Map<Coding | 'raw', Promise<Buffer>> }
   >();
 
-  get(file: string, coding: Coding): Promise<Buffer> {
+  constructor(private readonly rewrite: (file: string, body: Buffer) => Buffer = (_, b) => b) {}
+
+  get(file: string, coding: Coding | 'raw'): Promise<Buffer> {
     const stat = fs.statSync(file);
     const stamp = `${stat.mtimeMs}:${stat.size}`;
     let entry = this.copies.get(file);
@@ -56,18 +61,20 @@ class CompressedFiles {
     }
     let coded = entry.coded.get(coding);
     if (!coded) {
-      const raw = fs.promises.readFile(file);
+      const raw = fs.promises.readFile(file).then((b) => this.rewrite(file, b));
       coded =
-        coding === 'br'
-          ? raw.then((b) =>
-              brotli(b, {
-                params: {
-                  [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
-                  [zlib.constants.BROTLI_PARAM_SIZE_HINT]: b.length,
-                },
-              }),
-            )
-          : raw.then((b) => gzip(b, { level: 9 }));
+        coding === 'raw'
+          ? raw
+          : coding === 'br'
+            ? raw.then((b) =>
+                brotli(b, {
+                  params: {
+                    [zlib.constants.BROTLI_PARAM_QUALITY]: 11,
+                    [zlib.constants.BROTLI_PARAM_SIZE_HINT]: b.length,
+                  },
+                }),
+              )
+            : raw.then((b) => gzip(b, { level: 9 }));
       // A failed compression is made again at the next request.
       coded.catch(() => entry.coded.delete(coding));
       entry.coded.set(coding, coded);
@@ -116,7 +123,10 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
   const index = path.join(root, 'index.html');
   if (!fs.existsSync(index)) throw new Error(`${index} is missing: build the app first`);
   const addressesJson = JSON.stringify(opts.addresses);
-  const compressed = new CompressedFiles();
+  // The page carries the addresses itself: the app starts without asking for them.
+  const compressed = new CompressedFiles((file, body) =>
+    file === index ? Buffer.from(pageWithAddresses(body.toString('utf8'), addressesJson)) : body,
+  );
   compressed.warm(root);
 
   const server = http.createServer((req, res) => {
@@ -168,27 +178,34 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
       'X-Content-Type-Options': 'nosniff',
     };
     const coding = COMPRESSIBLE.test(file) ? preferredCoding(req.headers['accept-encoding']) : null;
+    const sendPlain = () => {
+      if (file !== index) {
+        res.writeHead(200, headers);
+        if (req.method === 'HEAD') res.end();
+        else fs.createReadStream(file).pipe(res);
+        return;
+      }
+      compressed.get(file, 'raw').then(
+        (body) => {
+          res.writeHead(200, { ...headers, 'Content-Length': body.length });
+          res.end(req.method === 'HEAD' ? undefined : body);
+        },
+        () => res.writeHead(500).end(),
+      );
+    };
     if (!coding) {
-      res.writeHead(200, headers);
-      if (req.method === 'HEAD') res.end();
-      else fs.createReadStream(file).pipe(res);
+      sendPlain();
       return;
     }
-    compressed.get(file, coding).then(
-      (body) => {
-        res.writeHead(200, {
-          ...headers,
-          'Content-Encoding': coding,
-          'Content-Length': body.length,
-          Vary: 'Accept-Encoding',
-        });
-        res.end(req.method === 'HEAD' ? undefined : body);
-      },
-      () => {
-        res.writeHead(200, headers);
-        fs.createReadStream(file).pipe(res);
-      },
-    );
+    compressed.get(file, coding).then((body) => {
+      res.writeHead(200, {
+        ...headers,
+        'Content-Encoding': coding,
+        'Content-Length': body.length,
+        Vary: 'Accept-Encoding',
+      });
+      res.end(req.method === 'HEAD' ? undefined : body);
+    }, sendPlain);
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

@@ -1,8 +1,22 @@
-// A Vite plugin that serves the local cloud's public addresses at /local-cloud.json.
+// A Vite plugin that serves the local cloud's public addresses at /local-cloud.json, and
+// writes them into the app's page.
 import type { Plugin } from 'vite';
 import type { PublicLocalCloudAddresses } from './addresses.ts';
 
 export const LOCAL_CLOUD_JSON_PATH = '/local-cloud.json';
+/** The id of the page's element that holds the addresses; the app reads it at start. */
+export const LOCAL_CLOUD_ELEMENT_ID = 'local-cloud';
+
+/**
+ * The page with the addresses in it, as a data block at the end of its head: the app then
+ * needs no request for them before it can start. `<` is escaped, so no text in them can end
+ * the block.
+ */
+export function pageWithAddresses(html: string, json: string): string {
+  const block = `<script type="application/json" id="${LOCAL_CLOUD_ELEMENT_ID}">${json.replace(/</g, '\\u003c')}</script>`;
+  const head = html.search(/<\/head>/i);
+  return head < 0 ? block + html : `${html.slice(0, head)}${block}${html.slice(head)}`;
+}
 /** A page without the app, for browser tests that import the app's modules themselves. */
 export const BLANK_PAGE_PATH = '/__blank.html';
 
@@ -13,6 +27,7 @@ export function localCloudPlugin(
   const json = JSON.stringify(addresses);
   return {
     name: 'ardence-local-cloud',
+    transformIndexHtml: (html) => pageWithAddresses(html, json),
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         const pathname = (req.url ?? '').split('?')[0];

@@ -55,10 +55,26 @@ async function fetchLocalCloud(): Promise<LocalCloudConfig> {
   return (await res.json()) as LocalCloudConfig;
 }
 
+/** The addresses the app server wrote into the page, or null when it wrote none. */
+export function addressesInPage(
+  doc: Document | undefined = globalThis.document,
+): LocalCloudConfig | null {
+  const text = doc?.getElementById('local-cloud')?.textContent;
+  if (!text) return null;
+  try {
+    return JSON.parse(text) as LocalCloudConfig;
+  } catch {
+    console.error('[cloud] the addresses in the page are not readable');
+    return null;
+  }
+}
+
 let localAddresses: Promise<LocalCloudConfig> | null = null;
 
-// Fetched once; a failed fetch is tried again at the next call.
+// Read from the page, else fetched once; a failed fetch is tried again at the next call.
 function localCloudAddresses(): Promise<LocalCloudConfig> {
+  const inPage = addressesInPage();
+  if (inPage) return Promise.resolve(inPage);
   localAddresses ??= fetchLocalCloud().catch((err: unknown) => {
     localAddresses = null;
     throw err;

@@ -1,5 +1,6 @@
+// @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { whenStill } from './when_still';
+import { markMoving, whenStill } from './when_still';
 
 // Idle periods handed out one at a time: how much time each grants.
 function idlePeriods() {
@@ -60,4 +61,35 @@ describe('whenStill', () => {
     await Promise.resolve();
     expect(state.done).toBe(true);
   });
+
+  it.each([
+    ['a page moves', () => markMoving(), (end: () => void) => end(), 0],
+    [
+      'the user has just tapped',
+      () => {
+        window.dispatchEvent(new Event('pointerdown'));
+        return () => {};
+      },
+      () => vi.advanceTimersByTime(1000),
+      1000,
+    ],
+  ])(
+    'after the wait, takes no idle period while %s',
+    async (_, begin, end: (stop: () => void) => void, waitedMs) => {
+      vi.useFakeTimers();
+      const idle = idlePeriods();
+      const state = settledFlag(whenStill(0));
+      const stop = begin();
+      vi.advanceTimersByTime(waitedMs ? 10 : 0);
+      for (let i = 0; i < 3; i++) {
+        idle.give(5);
+        await Promise.resolve();
+        expect(state.done).toBe(false);
+      }
+      end(stop);
+      idle.give(5);
+      await Promise.resolve();
+      expect(state.done).toBe(true);
+    },
+  );
 });

@@ -42,13 +42,13 @@ export function markMoving(): () => void {
 }
 
 function quiet(): boolean {
-  return moving === 0 && performance.now() - lastInputAt >= AFTER_INPUT_MS;
+  return moving === 0 && Date.now() - lastInputAt >= AFTER_INPUT_MS;
 }
 
 function listenForInput(): void {
   if (listening || typeof window === 'undefined') return;
   listening = true;
-  const heard = () => void (lastInputAt = performance.now());
+  const heard = () => void (lastInputAt = Date.now());
   for (const type of ['pointerdown', 'keydown', 'wheel']) {
     window.addEventListener(type, heard, { capture: true, passive: true });
   }

@@ -212,6 +212,7 @@ export function Tabbar({ initialIndex, homes = sectionHomes, database }: TabbarP
                 border: 'none',
                 padding: 0,
                 cursor: 'pointer',
+                userSelect: 'none',
               }}
             >
               <span

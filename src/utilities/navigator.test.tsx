@@ -212,7 +212,10 @@ describe('pushed pages', () => {
     const idle: IdleRequestCallback[] = [];
     vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb));
     // Short idle periods only (an endless animation elsewhere), and the wait already over.
+    // The clock is a second on each time: work may start a second after a page came to rest.
+    vi.useFakeTimers({ toFake: ['Date'] });
     const stillAfter = async (): Promise<boolean> => {
+      vi.setSystemTime(Date.now() + 1000);
       let still = false;
       void whenStill(0).then(() => (still = true));
       for (let i = 0; i < 2; i++) {
@@ -234,6 +237,7 @@ describe('pushed pages', () => {
     expect(await stillAfter()).toBe(false);
     await frames(8);
     expect(await stillAfter()).toBe(true);
+    vi.useRealTimers();
   });
 
   it('push resolves with the popped result after the page moved in and out', async () => {

@@ -62,34 +62,42 @@ describe('whenStill', () => {
     expect(state.done).toBe(true);
   });
 
-  it.each([
-    ['a page moves', () => markMoving(), (end: () => void) => end(), 0],
-    [
-      'the user has just tapped',
-      () => {
-        window.dispatchEvent(new Event('pointerdown'));
-        return () => {};
-      },
-      () => vi.advanceTimersByTime(1000),
-      1000,
-    ],
-  ])(
-    'after the wait, takes no idle period while %s',
-    async (_, begin, end: (stop: () => void) => void, waitedMs) => {
-      vi.useFakeTimers();
-      const idle = idlePeriods();
-      const state = settledFlag(whenStill(0));
-      const stop = begin();
-      vi.advanceTimersByTime(waitedMs ? 10 : 0);
-      for (let i = 0; i < 3; i++) {
-        idle.give(5);
-        await Promise.resolve();
-        expect(state.done).toBe(false);
-      }
-      end(stop);
+  const stillAfterShortPeriods = async (idle: ReturnType<typeof idlePeriods>, n = 1) => {
+    const state = settledFlag(whenStill(0));
+    for (let i = 0; i < n; i++) {
       idle.give(5);
       await Promise.resolve();
-      expect(state.done).toBe(true);
-    },
-  );
+    }
+    return state;
+  };
+
+  it('after the wait, takes no idle period while a page moves, nor for a second after it came to rest', async () => {
+    vi.useFakeTimers();
+    const idle = idlePeriods();
+    const end = markMoving();
+    const state = await stillAfterShortPeriods(idle, 3);
+    expect(state.done).toBe(false);
+    end();
+    vi.advanceTimersByTime(999);
+    idle.give(5);
+    await Promise.resolve();
+    expect(state.done).toBe(false);
+    vi.advanceTimersByTime(1);
+    idle.give(5);
+    await Promise.resolve();
+    expect(state.done).toBe(true);
+  });
+
+  it('after the wait, takes no idle period within a second of a tap', async () => {
+    vi.useFakeTimers();
+    vi.advanceTimersByTime(5000);
+    const idle = idlePeriods();
+    window.dispatchEvent(new Event('pointerdown'));
+    const state = await stillAfterShortPeriods(idle, 3);
+    expect(state.done).toBe(false);
+    vi.advanceTimersByTime(1000);
+    idle.give(5);
+    await Promise.resolve();
+    expect(state.done).toBe(true);
+  });
 });

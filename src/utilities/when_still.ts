@@ -2,8 +2,8 @@
  * Resolves in an idle period with no frame due (nothing moving on the screen), so that work
  * started then holds up no transition. After `waitMs` (an animation that never stops, like a
  * home's glow, leaves no such period) a shorter idle period will do, but still none while a
- * page moves (`markMoving`) or within a moment of the user's last tap or key. Outside a
- * browser it resolves at once.
+ * page moves (`markMoving`), nor within a moment of a page coming to rest or of the user's
+ * last tap or key. Outside a browser it resolves at once.
  */
 export function whenStill(waitMs = 10_000): Promise<void> {
   if (typeof requestIdleCallback !== 'function') return Promise.resolve();
@@ -20,11 +20,12 @@ export function whenStill(waitMs = 10_000): Promise<void> {
 
 // The browser grants idle periods of up to 50 ms only while no frame is due.
 const STILL_IDLE_MS = 40;
-// A tap is often followed by a page or a switch: work waits this long after one.
-const AFTER_INPUT_MS = 1000;
+// A tap, or a page that has just come, is often followed by another: work waits this long.
+const QUIET_MS = 1000;
 
 let moving = 0;
 let lastInputAt = -Infinity;
+let lastMotionAt = -Infinity;
 let listening = false;
 
 /**
@@ -38,11 +39,12 @@ export function markMoving(): () => void {
     if (ended) return;
     ended = true;
     moving--;
+    lastMotionAt = Date.now();
   };
 }
 
 function quiet(): boolean {
-  return moving === 0 && Date.now() - lastInputAt >= AFTER_INPUT_MS;
+  return moving === 0 && Date.now() - Math.max(lastInputAt, lastMotionAt) >= QUIET_MS;
 }
 
 function listenForInput(): void {

@@ -102,8 +102,18 @@ describe('Tabbar', () => {
     expect(hit).toBe('routines row 15');
   });
 
+  it('the community home put in place beneath tab 0 is stopped once, before any tap', async () => {
+    await expect.poll(async () => (await fixture()).mounts.community).toBe(1);
+    await expect.poll(async () => (await fixture()).calls).toEqual(['community.stopAnimation']);
+    await page.waitForTimeout(300);
+    expect((await fixture()).calls).toEqual(['community.stopAnimation']);
+  });
+
   it('tab changes call the animation handles in order, and every change asks for gone posts', async () => {
     await setFlags({ showCommunityOnboarding: false, showKinflareOnboarding: false });
+    // The stop of the community home put in place unseen comes first.
+    await expect.poll(async () => (await fixture()).calls).toEqual(['community.stopAnimation']);
+    await page.evaluate(() => void ((window as unknown as FixtureState).calls.length = 0));
     for (const i of [1, 2, 0, 0]) await tap(i);
     expect((await fixture()).calls).toEqual([
       'routines.stopAnimation',

@@ -185,6 +185,23 @@ async function describeLongFrames(page: Page, from: number, to: number): Promise
 }
 
 /**
+ * A tap as a finger makes it: pointer down and up at a point read before the measured window,
+ * so the window holds the app's work and not the test driver's own checks in the page (its
+ * locator clicks run their hit-target checks in the page, in the tap's own task).
+ */
+async function tapAt(
+  page: Page,
+  locator: ReturnType<Page['getByTestId']>,
+  offset?: { x: number; y: number },
+): Promise<() => Promise<void>> {
+  await locator.waitFor();
+  const box = (await locator.boundingBox())!;
+  const x = box.x + (offset ? offset.x : box.width / 2);
+  const y = box.y + (offset ? offset.y : box.height / 2);
+  return () => page.mouse.click(x, y);
+}
+
+/**
  * Runs `act`, waits for `done` and for the navigator to be still, plus `settleMs` for the
  * frames that draw the end, and gives the longest frame from the tap to then.
  */
@@ -337,10 +354,11 @@ async function oneRun(
   await page.waitForFunction(() => true);
   await page.waitForTimeout(300);
   const frames: Record<string, number> = {};
+  const tapSplash = await tapAt(page, splash, { x: 200, y: 500 });
   frames['splash tap to entry page'] = await transition(
     page,
     'splash tap to entry page',
-    () => splash.click({ position: { x: 200, y: 500 } }),
+    tapSplash,
     () => page.getByTestId('signup-login-page').waitFor({ timeout: 60_000 }),
     // The entry page's own entrance after its fade.
     1500,
@@ -352,19 +370,21 @@ async function oneRun(
   await page.waitForTimeout(1000);
   await page.getByTestId('login-email-field').fill(user.email);
   await page.getByTestId('login-password-field').fill(user.password);
+  const tapLogIn = await tapAt(page, page.getByTestId('login-button'));
   frames['log-in to tab frame'] = await transition(
     page,
     'log-in to tab frame',
-    () => page.getByTestId('login-button').click(),
+    tapLogIn,
     () => page.getByTestId('echoway-home').waitFor({ timeout: 60_000 }),
     // The hidden homes are put in place after the slide.
     1000,
   );
   await page.getByTestId('routine-banner').waitFor({ timeout: 30_000 });
+  const tapBanner = await tapAt(page, page.getByTestId('routine-banner'));
   frames['banner to daily page'] = await transition(
     page,
     'banner to daily page',
-    () => page.getByTestId('routine-banner').click(),
+    tapBanner,
     () => page.getByTestId('routine-page').waitFor({ timeout: 30_000 }),
   );
   const bar = (await page.getByTestId('progress-sheet-bar').boundingBox())!;
@@ -386,10 +406,11 @@ async function oneRun(
   await page.goBack();
   await page.locator('[data-route-name="RoutinePage"]').waitFor({ state: 'detached' });
   await page.waitForTimeout(1000);
+  const tapTab = await tapAt(page, page.getByTestId('tab-2'));
   frames['tab switch'] = await transition(
     page,
     'tab switch',
-    () => page.getByTestId('tab-2').click(),
+    tapTab,
     () => page.locator('[data-testid="tab-home-2"][data-shown="true"]').waitFor(),
     500,
   );

@@ -84,6 +84,15 @@ export function Tabbar({ initialIndex, homes = sectionHomes, database }: TabbarP
     );
   }, [placed, inPlace]);
 
+  // The community home starts its glow when it is built; put in place beneath another tab, it
+  // is stopped as a tap on that tab would, so it does not redraw unseen on every frame.
+  const communityStopped = useRef(false);
+  useEffect(() => {
+    if (!placed[1] || communityStopped.current || !communityHomeKey.current) return;
+    communityStopped.current = true;
+    if (selectedTab !== 1) communityHomeKey.current.stopAnimation();
+  }, [placed, selectedTab]);
+
   // Homes shown at least once; left again, their rendering is kept as it stands (below).
   const [shownOnce, setShownOnce] = useState(() => built.map((_, i) => i === 0));
 
@@ -205,6 +214,7 @@ export function Tabbar({ initialIndex, homes = sectionHomes, database }: TabbarP
                 border: 'none',
                 padding: 0,
                 cursor: 'pointer',
+                userSelect: 'none',
               }}
             >
               <span

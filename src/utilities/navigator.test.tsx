@@ -17,6 +17,7 @@ import {
 } from './navigator';
 import { InstantRoute, SlidePageRoute } from './page_routes';
 import { lazyPage } from './lazy_page';
+import { whenStill } from './when_still';
 
 afterEach(cleanup);
 
@@ -205,6 +206,38 @@ describe('pushed pages', () => {
     await frames(10);
     expect(heard).toEqual([true, false, true]);
     expect(renders).toBe(1);
+  });
+
+  it('work waiting for a still moment waits while a page is built, moves in or leaves', async () => {
+    const idle: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (cb: IdleRequestCallback) => idle.push(cb));
+    // Short idle periods only (an endless animation elsewhere), and the wait already over.
+    // The clock is a second on each time: work may start a second after a page came to rest.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const stillAfter = async (): Promise<boolean> => {
+      vi.setSystemTime(Date.now() + 1000);
+      let still = false;
+      void whenStill(0).then(() => (still = true));
+      for (let i = 0; i < 2; i++) {
+        idle.splice(0).forEach((cb) => cb({ didTimeout: false, timeRemaining: () => 5 }));
+        await Promise.resolve();
+      }
+      return still;
+    };
+    render(<NavigatorRoot home={() => InstantRoute(<HomeWithNavigator />)} history={false} />);
+    expect(await stillAfter()).toBe(true);
+    await act(async () => void nav!.push(SlidePageRoute(<Page name="next" />)));
+    expect(await stillAfter()).toBe(false);
+    await frames(3);
+    expect(layerOf('next').dataset.phase).toBe('pushing');
+    expect(await stillAfter()).toBe(false);
+    await frames(8);
+    expect(await stillAfter()).toBe(true);
+    await act(async () => nav!.pop());
+    expect(await stillAfter()).toBe(false);
+    await frames(8);
+    expect(await stillAfter()).toBe(true);
+    vi.useRealTimers();
   });
 
   it('push resolves with the popped result after the page moved in and out', async () => {

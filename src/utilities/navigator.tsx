@@ -22,6 +22,7 @@ import {
 import { AnimationController, useAnimationValue } from './animation_controller';
 import { Curves, type Curve } from './curves';
 import { HeroFlights, HeroRegistry, HeroRegistryContext } from './hero';
+import { markMoving } from './when_still';
 
 export interface RouteTransition {
   forwardMs: number;
@@ -348,6 +349,8 @@ class NavigatorCore {
   frameElement: HTMLElement | null = null;
   private listeners = new Set<() => void>();
   private guardArmed = false;
+  /** Held while a page is built, moves in or leaves. */
+  private motion: (() => void) | null = null;
 
   constructor(
     private readonly namedRoutes: Record<string, RouteFactory>,
@@ -361,7 +364,15 @@ class NavigatorCore {
 
   private changed(): void {
     this.syncHistory();
+    const moving = this.entries.some((e) => e.phase !== 'idle');
+    if (moving) this.motion ??= markMoving();
+    else this.endMotion();
     for (const l of [...this.listeners]) l();
+  }
+
+  endMotion(): void {
+    this.motion?.();
+    this.motion = null;
   }
 
   isCurrent(route: PageRoute<unknown>): boolean {
@@ -714,7 +725,13 @@ export function NavigatorRoot({ home, routes = {}, history = true }: NavigatorRo
   });
   const [, force] = useReducer((x: number) => x + 1, 0);
   const frameRef = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => core.subscribe(force), [core]);
+  useLayoutEffect(() => {
+    const unsubscribe = core.subscribe(force);
+    return () => {
+      unsubscribe();
+      core.endMotion();
+    };
+  }, [core]);
   useLayoutEffect(() => {
     core.frameElement = frameRef.current;
     return () => void (core.frameElement = null);

@@ -1,5 +1,6 @@
+// @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { whenStill } from './when_still';
+import { markMoving, whenStill } from './when_still';
 
 // Idle periods handed out one at a time: how much time each grants.
 function idlePeriods() {
@@ -57,6 +58,45 @@ describe('whenStill', () => {
 
   it('resolves at once where the browser has no idle callbacks', async () => {
     const state = settledFlag(whenStill());
+    await Promise.resolve();
+    expect(state.done).toBe(true);
+  });
+
+  const stillAfterShortPeriods = async (idle: ReturnType<typeof idlePeriods>, n = 1) => {
+    const state = settledFlag(whenStill(0));
+    for (let i = 0; i < n; i++) {
+      idle.give(5);
+      await Promise.resolve();
+    }
+    return state;
+  };
+
+  it('after the wait, takes no idle period while a page moves, nor for a second after it came to rest', async () => {
+    vi.useFakeTimers();
+    const idle = idlePeriods();
+    const end = markMoving();
+    const state = await stillAfterShortPeriods(idle, 3);
+    expect(state.done).toBe(false);
+    end();
+    vi.advanceTimersByTime(999);
+    idle.give(5);
+    await Promise.resolve();
+    expect(state.done).toBe(false);
+    vi.advanceTimersByTime(1);
+    idle.give(5);
+    await Promise.resolve();
+    expect(state.done).toBe(true);
+  });
+
+  it('after the wait, takes no idle period within a second of a tap', async () => {
+    vi.useFakeTimers();
+    vi.advanceTimersByTime(5000);
+    const idle = idlePeriods();
+    window.dispatchEvent(new Event('pointerdown'));
+    const state = await stillAfterShortPeriods(idle, 3);
+    expect(state.done).toBe(false);
+    vi.advanceTimersByTime(1000);
+    idle.give(5);
     await Promise.resolve();
     expect(state.done).toBe(true);
   });

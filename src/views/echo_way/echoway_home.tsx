@@ -312,6 +312,8 @@ export const EchowayHome = forwardRef(function EchowayHome(
                 padding: `0 ${w(20)}`,
                 boxSizing: 'border-box',
                 cursor: 'pointer',
+                // A press starts no text selection (the tap's own task stays short).
+                userSelect: 'none',
               }}
             >
               <Hero tag="figureImageHero" style={{ width: w(63), height: w(63), flexShrink: 0 }}>

@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import type { CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/support/chromium.ts';
 import { createRoutineUser, dateText, figureKeys, reviews, zone } from '../e2e/support/routines.ts';
 import { publicAddresses } from '../server/stack/addresses.ts';
@@ -201,6 +201,21 @@ async function tapAt(
   return () => page.mouse.click(x, y);
 }
 
+/** Starts a DevTools trace of the page into the trace folder, named after what it holds. */
+async function startTrace(browser: Browser, page: Page, name: string): Promise<void> {
+  fs.mkdirSync(traceDir!, { recursive: true });
+  await browser.startTracing(page, {
+    path: path.join(traceDir!, `${name.replace(/\W+/g, '_')}.json`),
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'v8.execute',
+      'blink',
+      'loading',
+    ],
+  });
+}
+
 /**
  * Runs `act`, waits for `done` and for the navigator to be still, plus `settleMs` for the
  * frames that draw the end, and gives the longest frame from the tap to then.
@@ -213,19 +228,7 @@ async function transition(
   settleMs = 200,
 ): Promise<number> {
   const browser = page.context().browser();
-  if (traceDir && browser) {
-    fs.mkdirSync(traceDir, { recursive: true });
-    await browser.startTracing(page, {
-      path: path.join(traceDir, `${name.replace(/\W+/g, '_')}.json`),
-      categories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'v8.execute',
-        'blink',
-        'loading',
-      ],
-    });
-  }
+  if (traceDir && browser) await startTrace(browser, page, name);
   const start = await page.evaluate(() => {
     (window as unknown as { benchTicking: (on: boolean) => void }).benchTicking(true);
     return performance.now();
@@ -303,17 +306,7 @@ async function oneRun(
   const traceStart = !!traceDir && !tracedStart;
   if (traceStart) {
     tracedStart = true;
-    fs.mkdirSync(traceDir!, { recursive: true });
-    await browser.startTracing(page, {
-      path: path.join(traceDir!, 'start_up.json'),
-      categories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'v8.execute',
-        'blink',
-        'loading',
-      ],
-    });
+    await startTrace(browser, page, 'start up');
   }
   await page.goto(appUrl);
   // Waited for through the DevTools protocol: the test driver's locators would run a large
@@ -381,11 +374,8 @@ async function oneRun(
   );
   await page.getByTestId('routine-banner').waitFor({ timeout: 30_000 });
   const tapBanner = await tapAt(page, page.getByTestId('routine-banner'));
-  frames['banner to daily page'] = await transition(
-    page,
-    'banner to daily page',
-    tapBanner,
-    () => page.getByTestId('routine-page').waitFor({ timeout: 30_000 }),
+  frames['banner to daily page'] = await transition(page, 'banner to daily page', tapBanner, () =>
+    page.getByTestId('routine-page').waitFor({ timeout: 30_000 }),
   );
   const bar = (await page.getByTestId('progress-sheet-bar').boundingBox())!;
   const x = bar.x + bar.width / 2;

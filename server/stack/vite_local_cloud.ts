@@ -1,11 +1,10 @@
 // A Vite plugin that serves the local cloud's public addresses at /local-cloud.json, and
 // writes them into the app's page.
 import type { Plugin } from 'vite';
+import { LOCAL_CLOUD_ELEMENT_ID } from '../../src/services/cloud/local_cloud_config.ts';
 import type { PublicLocalCloudAddresses } from './addresses.ts';
 
 export const LOCAL_CLOUD_JSON_PATH = '/local-cloud.json';
-/** The id of the page's element that holds the addresses; the app reads it at start. */
-export const LOCAL_CLOUD_ELEMENT_ID = 'local-cloud';
 
 /**
  * The page with the addresses in it, as a data block at the end of its head: the app then

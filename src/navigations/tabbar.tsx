@@ -14,6 +14,7 @@ import { afterNextFrame } from '../utilities/after_next_frame';
 import { preloadSectionFaces } from '../utilities/section_faces';
 import { useNavigator, useOnRouteInPlace } from '../utilities/navigator';
 import { PlainPageRoute } from '../utilities/page_routes';
+import { tabBarIcons } from './tab_frame_pictures';
 import {
   CommunityHome2View,
   type CommunityHome2ViewState,
@@ -29,11 +30,7 @@ import { asset } from '../views/splash/onboarding_parts';
 export const highlightColor = '#FF002D';
 const idleColor = 'rgba(255, 255, 255, 0.5)';
 
-export const tabItems = [
-  { image: 'assets/bottom_nav/echoway.png', label: '' },
-  { image: 'assets/bottom_nav/agorum.png', label: '' },
-  { image: 'assets/bottom_nav/kinflare.png', label: '' },
-] as const;
+export const tabItems = tabBarIcons.map((image) => ({ image, label: '' }));
 
 /** How the frame builds its three homes; tests give their own. */
 export interface TabbarHomes {

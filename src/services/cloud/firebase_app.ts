@@ -14,7 +14,11 @@ import {
   initializeAuth,
   type Auth,
 } from 'firebase/auth';
-import { localCloudFromEnv, type LocalCloudConfig } from './local_cloud_config';
+import {
+  LOCAL_CLOUD_ELEMENT_ID,
+  localCloudFromEnv,
+  type LocalCloudConfig,
+} from './local_cloud_config';
 
 export type { LocalCloudConfig } from './local_cloud_config';
 
@@ -59,7 +63,7 @@ async function fetchLocalCloud(): Promise<LocalCloudConfig> {
 export function addressesInPage(
   doc: Document | undefined = globalThis.document,
 ): LocalCloudConfig | null {
-  const text = doc?.getElementById('local-cloud')?.textContent;
+  const text = doc?.getElementById(LOCAL_CLOUD_ELEMENT_ID)?.textContent;
   if (!text) return null;
   try {
     return JSON.parse(text) as LocalCloudConfig;

@@ -1,4 +1,9 @@
-// The local cloud's public addresses, as the app server hands them out at /local-cloud.json.
+// The local cloud's public addresses, as the app server hands them out at /local-cloud.json
+// and writes them into the app's page.
+
+/** The id of the page's element that holds the addresses. */
+export const LOCAL_CLOUD_ELEMENT_ID = 'local-cloud';
+
 export interface LocalCloudConfig {
   projectId: string;
   apiKey: string;

@@ -15,6 +15,7 @@ import { defaultBgColor } from '../../data/kinflare/kinflare_profile_data';
 import { PrefKeys } from '../../local_save/shared_prefs';
 import { tr } from '../../localizations/tr';
 import { FbRealtimeDatabase, maxFriends } from '../../services/crud/fb_realtime_database';
+import { useFbRealtimeDatabase } from '../../services/crud/use_fb_realtime_database';
 import { useAnimationController, useAnimationValue } from '../../utilities/animation_controller';
 import { Curves } from '../../utilities/curves';
 import { font, h, radius, w } from '../../utilities/frame';
@@ -70,7 +71,7 @@ export interface KinflareHomeProps {
 export function KinflareHome({ index, database, listenerOptions }: KinflareHomeProps) {
   void index;
   const [db] = useState(() => database ?? FbRealtimeDatabase.shared());
-  useSyncExternalStore(db.subscribe, db.getVersion, db.getVersion);
+  useFbRealtimeDatabase(db);
   const [model] = useState(() => new KinflareHomeModel());
   useSyncExternalStore(model.subscribe, model.getVersion, model.getVersion);
   const navigator = useNavigator();

@@ -20,6 +20,7 @@ import { Curves } from '../../utilities/curves';
 import { font, h, radius, useFrame, w } from '../../utilities/frame';
 import { fonts } from '../../utilities/fonts';
 import { PageRoute, useNavigator, type RouteSettings } from '../../utilities/navigator';
+import { nextTask } from '../../utilities/next_task';
 import { ScalePageRoute, SlidePageRoute } from '../../utilities/page_routes';
 import { asset } from '../splash/onboarding_parts';
 import { OnboardingAgorum } from '../splash/onboarding_agorum';
@@ -116,7 +117,10 @@ export const CommunityHome2View = forwardRef(function CommunityHome2View(
     glowRef.current = glow;
     const offs = glow.controllers.map((c) => c.addListener(redraw));
     glow.start();
-    void model.getVisiblePostIndexList();
+    // The first page is asked for in a task of its own, after the home's first frame.
+    void nextTask().then(() => {
+      if (mounted.current) void model.getVisiblePostIndexList();
+    });
     return () => {
       mounted.current = false;
       offs.forEach((off) => off());

@@ -21,6 +21,7 @@ import { Curves } from '../../utilities/curves';
 import { font, h, radius, w } from '../../utilities/frame';
 import { Hero } from '../../utilities/hero';
 import { useNavigator } from '../../utilities/navigator';
+import { nextTask } from '../../utilities/next_task';
 import { PlainPageRoute } from '../../utilities/page_routes';
 import { asset, TintedImage } from '../splash/onboarding_parts';
 import { kinflareFadeRoute } from './fade_route';
@@ -113,9 +114,19 @@ export function KinflareHome({ index, database, listenerOptions }: KinflareHomeP
       },
       listenerOptions,
     );
-    listeners.start();
-    panel.current.getAllFetchedPosts();
-    return () => listeners.stop();
+    // In a task of their own: the home is often put in place while a page still moves.
+    let stopped = false;
+    let started = false;
+    void nextTask().then(() => {
+      if (stopped) return;
+      started = true;
+      listeners.start();
+      panel.current.getAllFetchedPosts();
+    });
+    return () => {
+      stopped = true;
+      if (started) listeners.stop();
+    };
     // The listeners run once per home, for the user signed in when it started.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [db, model]);

@@ -5,7 +5,6 @@ import {
   useEffect,
   useRef,
   useState,
-  useSyncExternalStore,
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
@@ -22,6 +21,7 @@ import { font, h, radius, w } from '../../utilities/frame';
 import { Hero } from '../../utilities/hero';
 import { useNavigator } from '../../utilities/navigator';
 import { nextTask } from '../../utilities/next_task';
+import { useStoreVersion } from '../../utilities/use_store_version';
 import { PlainPageRoute } from '../../utilities/page_routes';
 import { asset, TintedImage } from '../splash/onboarding_parts';
 import { kinflareFadeRoute } from './fade_route';
@@ -74,7 +74,7 @@ export function KinflareHome({ index, database, listenerOptions }: KinflareHomeP
   const [db] = useState(() => database ?? FbRealtimeDatabase.shared());
   useFbRealtimeDatabase(db);
   const [model] = useState(() => new KinflareHomeModel());
-  useSyncExternalStore(model.subscribe, model.getVersion, model.getVersion);
+  useStoreVersion(model);
   const navigator = useNavigator();
 
   const profile = db.myPageData?.profile;

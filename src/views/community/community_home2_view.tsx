@@ -8,7 +8,6 @@ import {
   useReducer,
   useRef,
   useState,
-  useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
   type Ref,
@@ -21,6 +20,7 @@ import { font, h, radius, useFrame, w } from '../../utilities/frame';
 import { fonts } from '../../utilities/fonts';
 import { PageRoute, useNavigator, type RouteSettings } from '../../utilities/navigator';
 import { nextTask } from '../../utilities/next_task';
+import { useStoreVersion } from '../../utilities/use_store_version';
 import { ScalePageRoute, SlidePageRoute } from '../../utilities/page_routes';
 import { asset } from '../splash/onboarding_parts';
 import { OnboardingAgorum } from '../splash/onboarding_agorum';
@@ -105,7 +105,7 @@ export const CommunityHome2View = forwardRef(function CommunityHome2View(
   const navigator = useNavigator();
   const frame = useFrame();
   const [model] = useState(() => new CommunityHomeModel(fbRealtimeDatabase));
-  useSyncExternalStore(model.subscribe, model.getVersion, model.getVersion);
+  useStoreVersion(model);
   const glowRef = useRef<StarGlow | null>(null);
   const [, redraw] = useReducer((x: number) => x + 1, 0);
   const [isAnimationStopped, setAnimationStopped] = useState(false);

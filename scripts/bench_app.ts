@@ -22,7 +22,8 @@ const runsArg = process.argv.indexOf('--runs');
 const runs = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 3;
 const THROTTLE = 4;
 const verbose = process.argv.includes('--verbose');
-// Builds without minifying and lists what each transition's longest frames held.
+// Builds without minifying and lists what each transition's longest frames held (--verbose
+// lists them too, for the minified build).
 const profile = process.argv.includes('--profile');
 // Writes a DevTools trace of the first start-up and of each transition into this folder.
 const traceArg = process.argv.indexOf('--trace');
@@ -254,7 +255,7 @@ async function transition(
     return performance.now();
   });
   if (traceDir && browser) await browser.stopTracing();
-  if (profile) {
+  if (profile || verbose) {
     console.log(`  ${name}: ${ms(end - start)} measured`);
     for (const line of await describeLongFrames(page, start, end)) console.log(line);
   }

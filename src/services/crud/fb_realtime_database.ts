@@ -388,6 +388,8 @@ export class FbRealtimeDatabase {
     this.resetInitData();
     const uid = this.requireUserId();
     const snapshot = await this.readRoot();
+    // Not in the task that took in the read, which is long on a slow phone already.
+    await nextTask();
     const user = snapshot.child(userPath(uid));
     if (!user.child(userKeys.fireInitial).exists()) {
       this.loadPrepared = true;

@@ -8,7 +8,6 @@ import {
   useReducer,
   useRef,
   useState,
-  useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
   type Ref,
@@ -20,6 +19,8 @@ import { Curves } from '../../utilities/curves';
 import { font, h, radius, useFrame, w } from '../../utilities/frame';
 import { fonts } from '../../utilities/fonts';
 import { PageRoute, useNavigator, type RouteSettings } from '../../utilities/navigator';
+import { nextTask } from '../../utilities/next_task';
+import { useStoreVersion } from '../../utilities/use_store_version';
 import { ScalePageRoute, SlidePageRoute } from '../../utilities/page_routes';
 import { asset } from '../splash/onboarding_parts';
 import { OnboardingAgorum } from '../splash/onboarding_agorum';
@@ -104,7 +105,7 @@ export const CommunityHome2View = forwardRef(function CommunityHome2View(
   const navigator = useNavigator();
   const frame = useFrame();
   const [model] = useState(() => new CommunityHomeModel(fbRealtimeDatabase));
-  useSyncExternalStore(model.subscribe, model.getVersion, model.getVersion);
+  useStoreVersion(model);
   const glowRef = useRef<StarGlow | null>(null);
   const [, redraw] = useReducer((x: number) => x + 1, 0);
   const [isAnimationStopped, setAnimationStopped] = useState(false);
@@ -116,7 +117,10 @@ export const CommunityHome2View = forwardRef(function CommunityHome2View(
     glowRef.current = glow;
     const offs = glow.controllers.map((c) => c.addListener(redraw));
     glow.start();
-    void model.getVisiblePostIndexList();
+    // The first page is asked for in a task of its own, after the home's first frame.
+    void nextTask().then(() => {
+      if (mounted.current) void model.getVisiblePostIndexList();
+    });
     return () => {
       mounted.current = false;
       offs.forEach((off) => off());

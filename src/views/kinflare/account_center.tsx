@@ -1,7 +1,7 @@
 // The signed-in user's account page: flame initial, password, the family's apps joined,
 // language, log-out and account deletion. Leaves the signed-in area when nobody is signed in.
 import { get } from 'firebase/database';
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { PrefKeys, SharedPrefs } from '../../local_save/shared_prefs';
 import { useAppLocalizations } from '../../localizations/app_localizations';
 import { tr } from '../../localizations/tr';
@@ -10,6 +10,7 @@ import { useMainBloc } from '../../services/bloc/main_bloc_provider';
 import { MainStateLoggedOut } from '../../services/bloc/main_state';
 import { appKeys, userPath } from '../../services/crud/database_layout';
 import type { FbRealtimeDatabase } from '../../services/crud/fb_realtime_database';
+import { useFbRealtimeDatabase } from '../../services/crud/use_fb_realtime_database';
 import { font, h, radius, w } from '../../utilities/frame';
 import { useNavigator } from '../../utilities/navigator';
 import { accountFadeRoute, PlainPageRoute } from '../../utilities/page_routes';
@@ -159,7 +160,7 @@ export function AccountCenter({ database }: { database: FbRealtimeDatabase }) {
   const bloc = useMainBloc();
   const navigator = useNavigator();
   const { alive } = usePageTimers();
-  useSyncExternalStore(database.subscribe, database.getVersion, database.getVersion);
+  useFbRealtimeDatabase(database);
   const profile = database.myPageData?.profile ?? null;
 
   const [isDeleting, setIsDeletingState] = useState(false);

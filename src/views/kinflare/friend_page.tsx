@@ -1,10 +1,11 @@
 // A friend's page: over the friend's background the flame, the name and the bio, and a sheet
 // that drags up with the friend's posts and fetched posts. Unfriending closes the page with
 // the number of friends left.
-import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import type { KinflareMyPageData } from '../../data/kinflare/kinflare_my_page_data';
 import { tr } from '../../localizations/tr';
 import { FbRealtimeDatabase } from '../../services/crud/fb_realtime_database';
+import { useFbRealtimeDatabase } from '../../services/crud/use_fb_realtime_database';
 import { font, h, radius, useFrame, w } from '../../utilities/frame';
 import { Hero } from '../../utilities/hero';
 import { useNavigator } from '../../utilities/navigator';
@@ -38,7 +39,7 @@ export function unfriendMessage(name: string): string {
 
 export function FriendPage({ friendPage, database }: FriendPageProps) {
   const [db] = useState(() => database ?? FbRealtimeDatabase.shared());
-  useSyncExternalStore(db.subscribe, db.getVersion, db.getVersion);
+  useFbRealtimeDatabase(db);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const navigator = useNavigator();
   const frame = useFrame();

@@ -15,6 +15,7 @@ import { FakeChildEvents } from '../../test_support/child_events';
 import { advanceClock, fakeFrameClock } from '../../test_support/frame_clock';
 import { NavigatorRoot, useNavigator, type Navigator } from '../../utilities/navigator';
 import { InstantRoute } from '../../utilities/page_routes';
+import { nextTask } from '../../utilities/next_task';
 import { KinflareHome } from './kinflare_home';
 
 const page = (userId: string, fireColor = '00FF00') =>
@@ -49,23 +50,28 @@ function Probe() {
 }
 const routes = () => navigator!.routes().map((r) => r.settings.name);
 
-function renderHome(db: FbRealtimeDatabase, events: FakeChildEvents) {
-  return render(
-    <StrictMode>
-      <NavigatorRoot
-        home={() =>
-          InstantRoute(
-            <>
-              <Probe />
-              <KinflareHome index={0} database={db} listenerOptions={{ events: events.source }} />
-            </>,
-            { name: 'Tabbar' },
-          )
-        }
-        history={false}
-      />
-    </StrictMode>,
-  );
+const homeView = (db: FbRealtimeDatabase, events: FakeChildEvents) => (
+  <StrictMode>
+    <NavigatorRoot
+      home={() =>
+        InstantRoute(
+          <>
+            <Probe />
+            <KinflareHome index={0} database={db} listenerOptions={{ events: events.source }} />
+          </>,
+          { name: 'Tabbar' },
+        )
+      }
+      history={false}
+    />
+  </StrictMode>
+);
+
+/** The home, drawn, with its listeners started (they start in a task after the mount). */
+async function renderHome(db: FbRealtimeDatabase, events: FakeChildEvents) {
+  const view = render(homeView(db, events));
+  await act(() => nextTask());
+  return view;
 }
 
 const friendsPath = 'Users/me/Ardence/kinFlare/friends';
@@ -89,14 +95,22 @@ const fakeClock = () => fakeFrameClock();
 const homeBackground = () => screen.getByTestId('kinflare-home').style.background;
 
 describe('KinflareHome', () => {
-  it('holds one set of listeners while it lives, under double effects too, and none once gone', () => {
+  it('holds one set of listeners while it lives, under double effects too, and none once gone', async () => {
     const events = new FakeChildEvents();
-    const view = renderHome(service(2), events);
+    const view = await renderHome(service(2), events);
     expect(events.active(friendsPath)).toBe(1);
     expect(events.active('Users/f1/Ardence/kinFlare/stories')).toBe(1);
     expect(events.active('Users/me/Ardence/kinFlare/stories')).toBe(1);
     view.unmount();
     for (const path of new Set(events.subscribed)) expect(events.active(path)).toBe(0);
+  });
+
+  it('starts no listener when it is gone before they start', async () => {
+    const events = new FakeChildEvents();
+    const view = render(homeView(service(2), events));
+    view.unmount();
+    await act(() => nextTask());
+    expect(events.subscribed).toEqual([]);
   });
 
   it.each([
@@ -105,13 +119,13 @@ describe('KinflareHome', () => {
     ['five friends', 'flame-widget-5', 5, 5],
     ['seven friends linked in sibling apps', 'flame-widget-5', 7, 7],
     ['three friends of whom one page loaded', 'flame-widget-1', 3, 1],
-  ])('%s: draws %s', (_, shown, linked, loaded) => {
-    renderHome(service(linked, loaded), new FakeChildEvents());
+  ])('%s: draws %s', async (_, shown, linked, loaded) => {
+    await renderHome(service(linked, loaded), new FakeChildEvents());
     expect(screen.getByTestId(shown)).toBeTruthy();
   });
 
   it('with more than five friends the add-friend action only shows the notice', async () => {
-    renderHome(service(7), new FakeChildEvents());
+    await renderHome(service(7), new FakeChildEvents());
     await act(async () => {
       fireEvent.click(screen.getByTestId('add-friend'));
     });
@@ -119,10 +133,10 @@ describe('KinflareHome', () => {
     expect(screen.queryByTestId('qrcode-page')).toBeNull();
   });
 
-  it('a removal of a friend from elsewhere takes the flame away at once', () => {
+  it('a removal of a friend from elsewhere takes the flame away at once', async () => {
     const events = new FakeChildEvents();
     const db = service(2);
-    renderHome(db, events);
+    await renderHome(db, events);
     act(() => events.emit(friendsPath, 'removed', 'f2', 'Ardence'));
     expect(screen.getByTestId('flame-widget-1')).toBeTruthy();
     expect(db.friendPages.map((p) => p.profile.userId)).toEqual(['f1']);
@@ -131,7 +145,7 @@ describe('KinflareHome', () => {
   it("the own page's result sets the background, the flame picture and its colour", async () => {
     fakeClock();
     const db = service(0);
-    renderHome(db, new FakeChildEvents());
+    await renderHome(db, new FakeChildEvents());
     fireEvent.click(screen.getByTestId('lone-flame'));
     await advance(300);
     expect(routes()).toEqual(['Tabbar']);
@@ -159,7 +173,7 @@ describe('KinflareHome', () => {
   it("the QR page's friend count replaces the count and the members come from the friend map", async () => {
     fakeClock();
     const db = service(4);
-    renderHome(db, new FakeChildEvents());
+    await renderHome(db, new FakeChildEvents());
     fireEvent.click(screen.getByTestId('add-friend'));
     await advance(400);
     expect(routes()).toEqual(['Tabbar', 'QRCodePage']);
@@ -177,7 +191,7 @@ describe('KinflareHome', () => {
 
   it('going back from the QR page changes nothing', async () => {
     fakeClock();
-    renderHome(service(1), new FakeChildEvents());
+    await renderHome(service(1), new FakeChildEvents());
     fireEvent.click(screen.getByTestId('add-friend'));
     await advance(400);
     act(() => navigator!.pop());
@@ -186,11 +200,11 @@ describe('KinflareHome', () => {
     expect(screen.getByTestId('kinflare-home').getAttribute('data-friend-count')).toBe('1');
   });
 
-  it('the hint shows while its preference is set, in the active language', () => {
+  it('the hint shows while its preference is set, in the active language', async () => {
     const db = service(1);
     db.prefs.saveDataToSharedPref(PrefKeys.showFetchUnlocked, Boolean, true);
     setActiveLocale('ko');
-    renderHome(db, new FakeChildEvents());
+    await renderHome(db, new FakeChildEvents());
     expect(screen.getByTestId('fetch-unlocked-hint').querySelector('span')!.textContent).toBe(
       '물어온 게시물 공유',
     );

@@ -5,7 +5,6 @@ import {
   useEffect,
   useRef,
   useState,
-  useSyncExternalStore,
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
@@ -15,11 +14,14 @@ import { defaultBgColor } from '../../data/kinflare/kinflare_profile_data';
 import { PrefKeys } from '../../local_save/shared_prefs';
 import { tr } from '../../localizations/tr';
 import { FbRealtimeDatabase, maxFriends } from '../../services/crud/fb_realtime_database';
+import { useFbRealtimeDatabase } from '../../services/crud/use_fb_realtime_database';
 import { useAnimationController, useAnimationValue } from '../../utilities/animation_controller';
 import { Curves } from '../../utilities/curves';
 import { font, h, radius, w } from '../../utilities/frame';
 import { Hero } from '../../utilities/hero';
 import { useNavigator } from '../../utilities/navigator';
+import { nextTask } from '../../utilities/next_task';
+import { useStoreVersion } from '../../utilities/use_store_version';
 import { PlainPageRoute } from '../../utilities/page_routes';
 import { asset, TintedImage } from '../splash/onboarding_parts';
 import { kinflareFadeRoute } from './fade_route';
@@ -70,9 +72,9 @@ export interface KinflareHomeProps {
 export function KinflareHome({ index, database, listenerOptions }: KinflareHomeProps) {
   void index;
   const [db] = useState(() => database ?? FbRealtimeDatabase.shared());
-  useSyncExternalStore(db.subscribe, db.getVersion, db.getVersion);
+  useFbRealtimeDatabase(db);
   const [model] = useState(() => new KinflareHomeModel());
-  useSyncExternalStore(model.subscribe, model.getVersion, model.getVersion);
+  useStoreVersion(model);
   const navigator = useNavigator();
 
   const profile = db.myPageData?.profile;
@@ -112,9 +114,19 @@ export function KinflareHome({ index, database, listenerOptions }: KinflareHomeP
       },
       listenerOptions,
     );
-    listeners.start();
-    panel.current.getAllFetchedPosts();
-    return () => listeners.stop();
+    // In a task of their own: the home is often put in place while a page still moves.
+    let stopped = false;
+    let started = false;
+    void nextTask().then(() => {
+      if (stopped) return;
+      started = true;
+      listeners.start();
+      panel.current.getAllFetchedPosts();
+    });
+    return () => {
+      stopped = true;
+      if (started) listeners.stop();
+    };
     // The listeners run once per home, for the user signed in when it started.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [db, model]);

@@ -1,6 +1,6 @@
 // Friend adding by QR code: the user's own code, the camera scanner, and once a code is read
 // the read user's flame with an add button. Closes with the new friend count after an addition.
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import QRCode from 'qrcode';
 import { tr } from '../../localizations/tr';
 import {
@@ -15,6 +15,7 @@ import {
   maxFriends,
   type AddFriendRefusal,
 } from '../../services/crud/fb_realtime_database';
+import { useFbRealtimeDatabase } from '../../services/crud/use_fb_realtime_database';
 import { font, h, radius, w } from '../../utilities/frame';
 import { Hero } from '../../utilities/hero';
 import { useNavigator } from '../../utilities/navigator';
@@ -74,7 +75,7 @@ export function QRCodePage({
   scanner = cameraQrScanner,
 }: QRCodePageProps) {
   const [db] = useState(() => database ?? FbRealtimeDatabase.shared());
-  useSyncExternalStore(db.subscribe, db.getVersion, db.getVersion);
+  useFbRealtimeDatabase(db);
   const navigator = useNavigator();
   const [mode, setMode] = useState<Mode>('own');
   const [titleText, setTitleText] = useState(myCodeTitle);

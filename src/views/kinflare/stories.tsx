@@ -5,13 +5,13 @@ import {
   useEffect,
   useRef,
   useState,
-  useSyncExternalStore,
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
 import { SingleStoryData } from '../../data/kinflare/single_story_data';
 import { isKorean, tr } from '../../localizations/tr';
 import { FbRealtimeDatabase } from '../../services/crud/fb_realtime_database';
+import { useFbRealtimeDatabase } from '../../services/crud/use_fb_realtime_database';
 import { font, h, radius, w } from '../../utilities/frame';
 import { isArrayOf, useRouteArgument } from '../../utilities/get_argument';
 import { useNavigator } from '../../utilities/navigator';
@@ -67,7 +67,7 @@ const panelDelta = 15;
 
 export function Stories({ database }: { database?: FbRealtimeDatabase } = {}) {
   const [db] = useState(() => database ?? FbRealtimeDatabase.shared());
-  useSyncExternalStore(db.subscribe, db.getVersion, db.getVersion);
+  useFbRealtimeDatabase(db);
   const argument = useRouteArgument(isArrayOf(isStory));
   // The home's records, copied once: stories listed later do not reach an open viewer.
   const [storyList] = useState<SingleStoryData[]>(() => [...(argument ?? [])]);

@@ -1,10 +1,11 @@
 // The weekly-word page: this week's word, the user's own definition on a card that fills the
 // middle and then shrinks and slides down, and a swiper of members' definitions that loads
 // ten more at its last card.
-import { useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { LexaDefData } from '../../../data/community/lexa_def_data';
 import { isKorean, tr } from '../../../localizations/tr';
 import { FbRealtimeDatabase } from '../../../services/crud/fb_realtime_database';
+import { useFbRealtimeDatabase } from '../../../services/crud/use_fb_realtime_database';
 import { useAnimationValue, AnimationController } from '../../../utilities/animation_controller';
 import { Curves } from '../../../utilities/curves';
 import { font, h, radius, useFrame, w } from '../../../utilities/frame';
@@ -33,7 +34,7 @@ const log = (...args: unknown[]) => console.debug('[LexoraAll]', ...args);
 export function LexoraAll({ database }: { database?: FbRealtimeDatabase }) {
   const [fbRealtimeDatabase] = useState(() => database ?? FbRealtimeDatabase.shared());
   const db = fbRealtimeDatabase;
-  useSyncExternalStore(db.subscribe, db.getVersion, db.getVersion);
+  useFbRealtimeDatabase(db);
   const navigator = useNavigator();
   const frame = useFrame();
   const routeArgument = useRouteArgument(isDefinition);

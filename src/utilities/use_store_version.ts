@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useRef, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 /** A cache that counts its changes and tells its listeners of each. */
 export interface VersionedStore {
@@ -16,16 +16,12 @@ export interface VersionedStore {
  */
 export function useStoreVersion(store: VersionedStore): number {
   const [version, setVersion] = useState(store.getVersion);
-  const drawn = useRef(version);
-  drawn.current = version;
   useEffect(() => {
-    const changed = () => {
-      const now = store.getVersion();
-      startTransition(() => setVersion(now));
-    };
+    const changed = () => startTransition(() => setVersion(store.getVersion()));
     const unsubscribe = store.subscribe(changed);
-    // A change between the render and the subscription.
-    if (store.getVersion() !== drawn.current) changed();
+    // Catches a change between the render and the subscription; an unchanged version sets
+    // the state it already holds, which React drops.
+    changed();
     return unsubscribe;
   }, [store]);
   return version;

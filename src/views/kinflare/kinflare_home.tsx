@@ -115,17 +115,15 @@ export function KinflareHome({ index, database, listenerOptions }: KinflareHomeP
       listenerOptions,
     );
     // In a task of their own: the home is often put in place while a page still moves.
-    let stopped = false;
-    let started = false;
+    let live = true;
     void nextTask().then(() => {
-      if (stopped) return;
-      started = true;
+      if (!live) return;
       listeners.start();
       panel.current.getAllFetchedPosts();
     });
     return () => {
-      stopped = true;
-      if (started) listeners.stop();
+      live = false;
+      listeners.stop();
     };
     // The listeners run once per home, for the user signed in when it started.
     // eslint-disable-next-line react-hooks/exhaustive-deps

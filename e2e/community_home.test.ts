@@ -70,8 +70,9 @@ describe('community home', () => {
     expect(await page.getByTestId('community-add-star').isVisible()).toBe(true);
 
     // Stopped by tab 0, then started again on a paused clock.
+    // The homes redraw for a tab change in a transition, which may land a frame later.
     await page.getByTestId('tab-0').click();
-    expect(await glowing(page)).toEqual([false, false, false, false]);
+    await expect.poll(() => glowing(page)).toEqual([false, false, false, false]);
     const now = await page.evaluate(() => Date.now());
     await page.clock.pauseAt(now + 100);
     await page.getByTestId('tab-1').click();
@@ -93,7 +94,8 @@ describe('community home', () => {
     expect((await glows(page))[0]).toBeGreaterThan(27);
 
     await page.getByTestId('tab-2').click();
-    expect(await glows(page)).toEqual([10, 10, 10, 10]);
+    // The clock stands still: the glow can only reach its rest by being stopped.
+    await expect.poll(() => glows(page)).toEqual([10, 10, 10, 10]);
     for (let i = 0; i < 4; i++) {
       await page.clock.runFor(5000);
       expect(await glowing(page)).toEqual([false, false, false, false]);

@@ -1,5 +1,7 @@
 // The tab frame's pictures on the log-in road: fetched ahead while the log-in page is open, they
 // are taken from the memory cache when the tab frame comes in, with the browser's cache off.
+// Its Latin faces are in hand by then too: a face fetched while the homes are first laid out
+// has them laid out twice, the first time with the system's fallback faces.
 import { describe, expect, inject, it } from 'vitest';
 import { sharedBrowser } from './support/browser_session.ts';
 import {
@@ -38,10 +40,13 @@ describe('the tab frame pictures on the log-in road', () => {
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     const requested: { at: number; path: string }[] = [];
+    const faces: { at: number; path: string }[] = [];
     let tapped = Infinity;
     page.on('request', (r) => {
       const path = new URL(r.url()).pathname.replace(/^\//, '');
-      if (path.startsWith('assets/') && /\.png$/.test(path)) requested.push({ at: Date.now(), path });
+      if (path.startsWith('assets/') && /\.png$/.test(path))
+        requested.push({ at: Date.now(), path });
+      if (/\.woff2?$/.test(path)) faces.push({ at: Date.now(), path });
     });
 
     await reachEntryPage(page);
@@ -73,5 +78,9 @@ describe('the tab frame pictures on the log-in road', () => {
     const again = [...new Set(requested.filter((r) => r.at >= tapped).map((r) => r.path))];
     // Only the mask use of a picture drawn both ways is fetched again.
     expect(again.sort()).toEqual([...drawnBothWays].sort());
+    // Nor a face of the app's own words (the friends home's bold title among them): those come
+    // in on the log-in page. Only users' texts in Korean bring in slices of their own.
+    const lateFaces = faces.filter((f) => f.at >= tapped).map((f) => f.path);
+    expect(lateFaces.filter((path) => /-latin-/.test(path))).toEqual([]);
   });
 });

@@ -1,8 +1,8 @@
 // App speed on a phone: builds the app, serves it as `npm start` does (the app server over a
 // local cloud of its own), and drives Chromium at 393 x 852 with the cache off and the CPU
-// slowed four times through the DevTools protocol: the first screen, a log-in, and the
-// routines transitions. Prints the initial download, the first paint, when the first tap is
-// taken, and the longest animation frame of each transition.
+// slowed four times through the DevTools protocol, by touch: the first screen, a log-in, and
+// the routines transitions. Prints the initial download, the first paint, when the first tap
+// is taken, and the longest animation frame of each transition.
 //   npm run bench:app [-- --runs 3] [--first-screen] [--verbose] [--profile] [--trace DIR]
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -186,7 +186,7 @@ async function describeLongFrames(page: Page, from: number, to: number): Promise
 }
 
 /**
- * A tap as a finger makes it: pointer down and up at a point read before the measured window,
+ * A tap as a finger makes it: a touch down and up at a point read before the measured window,
  * so the window holds the app's work and not the test driver's own checks in the page (its
  * locator clicks run their hit-target checks in the page, in the tap's own task).
  */
@@ -199,7 +199,7 @@ async function tapAt(
   const box = (await locator.boundingBox())!;
   const x = box.x + (offset ? offset.x : box.width / 2);
   const y = box.y + (offset ? offset.y : box.height / 2);
-  return () => page.mouse.click(x, y);
+  return () => page.touchscreen.tap(x, y);
 }
 
 /** Starts a DevTools trace of the page into the trace folder, named after what it holds. */
@@ -287,6 +287,9 @@ async function oneRun(
 ): Promise<Run> {
   const context = await browser.newContext({
     viewport: { width: 393, height: 852 },
+    // Taps come from a touch screen: no mouse pointer rests over the page and hit-tests each
+    // frame for its hover state.
+    hasTouch: true,
     timezoneId: zone.timezoneId,
   });
   const page = await context.newPage();
@@ -385,10 +388,15 @@ async function oneRun(
     page,
     'daily page to progress sheet',
     async () => {
-      await page.mouse.move(x, y);
-      await page.mouse.down();
-      await page.mouse.move(x, y - 150, { steps: 12 });
-      await page.mouse.up();
+      // A finger's drag, through the DevTools protocol (the test driver has no touch moves).
+      const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: number) =>
+        cdp.send('Input.dispatchTouchEvent', {
+          type,
+          touchPoints: at === undefined ? [] : [{ x, y: at, id: 1 }],
+        });
+      await touch('touchStart', y);
+      for (let i = 1; i <= 12; i++) await touch('touchMove', y - (150 * i) / 12);
+      await touch('touchEnd');
     },
     () => page.locator('[data-route-name="RoutineAbout"]').waitFor({ timeout: 30_000 }),
   );
@@ -485,7 +493,7 @@ async function main(): Promise<void> {
     ]);
   }
   console.log(
-    `\nApp at 393 x 852, cache off, CPU slowed ${THROTTLE}x; ${runs} runs (medians; frames: median, worst and each run)\n`,
+    `\nApp at 393 x 852, cache off, touch input, CPU slowed ${THROTTLE}x; ${runs} runs (medians; frames: median, worst and each run)\n`,
   );
   const width = Math.max(...rows.map((r) => r[0].length));
   for (const [label, value, target] of rows) {

@@ -21,7 +21,7 @@ describe('LanguageDetector', () => {
     ],
     ['punctuation only', '!!! ...', 'und'],
     ['empty', '', 'und'],
-  ])('%s', (_, text, code) => {
-    expect(LanguageDetector.shared.detectLanguage(text)).toBe(code);
+  ])('%s', async (_, text, code) => {
+    expect(await LanguageDetector.shared.detectLanguage(text)).toBe(code);
   });
 });

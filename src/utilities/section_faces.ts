@@ -1,6 +1,8 @@
 // The Latin faces the section pages draw, fetched ahead while the user idles: a page whose
 // faces are here lays its text out once, without going through the Korean face's slices for
-// a face still loading (half of the daily page's first layout in a trace).
+// a face still loading (half of the daily page's first layout in a trace), nor through the
+// system's fallback faces (a friends home laid out before its bold title face came in spent
+// a third of a long frame asking the system for fallback faces).
 import { preloadWhenIdle } from './lazy_page';
 
 const sectionFaces = [
@@ -11,6 +13,8 @@ const sectionFaces = [
   '700 16px "Bodoni Moda"',
   '400 16px Arsenal',
   '700 16px Arsenal',
+  // The body face's bold Latin slice: the friends home's title, the sections' bold labels.
+  '700 16px "Noto Sans KR"',
 ];
 
 let asked = false;

@@ -572,10 +572,10 @@ describe('translatePosts', () => {
     const { client, calls } = heldClient({ One: '하나', Two: '둘' });
     setTranslationClient(client);
     const detect = vi.spyOn(LanguageDetector.shared, 'detectLanguage');
-    detect.mockImplementationOnce(() => 'en').mockImplementationOnce(() => 'en');
+    detect.mockImplementationOnce(async () => 'en').mockImplementationOnce(async () => 'en');
     detect
-      .mockImplementationOnce(() => 'en')
-      .mockImplementation(() => {
+      .mockImplementationOnce(async () => 'en')
+      .mockImplementation(async () => {
         throw new Error('detector broke');
       });
     const pass = translatePosts(db);

@@ -462,7 +462,7 @@ async function translateCopies(db: FbRealtimeDatabase, copies: AgorPostData[]): 
     const copy = copies[i];
     let languages: string[];
     try {
-      languages = fieldsToTranslate.map((f) => detector.detectLanguage(copy[f]));
+      languages = await Promise.all(fieldsToTranslate.map((f) => detector.detectLanguage(copy[f])));
     } catch (error) {
       log('language detection failed; translation stopped', error);
       return;

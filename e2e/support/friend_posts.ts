@@ -8,11 +8,17 @@ import { adminGet, adminPut } from '../../src/test_support/cloud.ts';
 import type { Member } from './kinflare.ts';
 
 const pad = (n: number) => String(n).padStart(2, '0');
-let keyStep = 0;
+// The last time each offset gave, so that later calls give strictly older keys: a key is
+// to the second, and a put between two calls (a video upload) can take longer than that.
+const lastKeyTime = new Map<number, number>();
 
-/** A distinct time key, `minutesAgo` before now (later calls a few seconds apart). */
+/** A distinct time key, `minutesAgo` before now, each a second or more older than the last. */
 export function timeKey(minutesAgo = 0): string {
-  const d = new Date(Date.now() - minutesAgo * 60_000 - (keyStep++ % 50) * 1000);
+  const wanted = Math.floor((Date.now() - minutesAgo * 60_000) / 1000) * 1000;
+  const last = lastKeyTime.get(minutesAgo);
+  const time = last === undefined ? wanted : Math.min(wanted, last - 1000);
+  lastKeyTime.set(minutesAgo, time);
+  const d = new Date(time);
   return (
     `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
     `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`

@@ -45,16 +45,17 @@ describe('title search', () => {
     // English titles with a word of their own that no loaded tile shares.
     const words = (t: string) => t.toLowerCase().match(/[a-z]{5,}/g) ?? [];
     const loadedWords = new Set([...loaded].flatMap((id) => words(posts[id]?.title ?? '')));
+    // One word a post: the pager holds one random page of the posts, and other roads add posts
+    // meanwhile, so each stored post is tried until one the pager holds is found.
     const candidates = Object.entries(posts)
       .filter(([id, p]) => !loaded.has(id) && /^[\x20-\x7e]+$/.test(p.title))
-      .flatMap(([id, p]) =>
-        words(p.title)
-          .filter((word) => !loadedWords.has(word))
-          .map((word) => [id, word] as const),
-      );
+      .flatMap(([id, p]) => {
+        const word = words(p.title).find((w) => !loadedWords.has(w));
+        return word ? [[id, word] as const] : [];
+      });
     expect(candidates.length).toBeGreaterThan(0);
     let found: readonly [string, string] | null = null;
-    for (const [id, word] of candidates.slice(0, 8)) {
+    for (const [id, word] of candidates) {
       await page.getByTestId('search-field').fill(word.toUpperCase());
       const tile = page.locator(`[data-testid="search-tile"][data-post-id="${id}"]`);
       if (await tile.count()) {

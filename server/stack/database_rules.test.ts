@@ -374,16 +374,24 @@ const cases = writes.flatMap(([kind, method, path, body, verdicts]) =>
 describe('database rules', () => {
   it.each(cases)('%s by the %s: %s', async (_, who, verdict, method, path, body) => {
     const target = fill(path, who);
-    const before = await admin('GET', target);
+    const filled = body === undefined ? undefined : fillBody(body, who);
+    // What the write would change: the target, or for an update its named children (at the
+    // root, the whole tree also holds what other files' tests write meanwhile).
+    const touched =
+      method === 'PATCH' && filled && typeof filled === 'object'
+        ? Object.keys(filled).map((key) => (target === '' ? key : `${target}/${key}`))
+        : [target];
+    const read = () => Promise.all(touched.map((p) => admin('GET', p)));
+    const before = await read();
     const res = await fetch(url(target, who), {
       method,
-      body: body === undefined ? undefined : JSON.stringify(fillBody(body, who)),
+      body: filled === undefined ? undefined : JSON.stringify(filled),
     });
     await res.arrayBuffer();
     if (verdict === 'allowed') expect(res.status).toBe(200);
     else {
       expect(res.status).toBe(401);
-      expect(await admin('GET', target)).toEqual(before);
+      expect(await read()).toEqual(before);
     }
   });
 

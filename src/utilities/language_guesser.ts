@@ -1,4 +1,5 @@
-// Asks the trigram guesser in its worker: one question at a time in order, each answered by id.
+// Asks the trigram guesser in its worker. Questions may wait side by side; each answer is
+// matched to its question by id.
 
 export interface GuessRequest {
   id: number;

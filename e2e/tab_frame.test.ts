@@ -48,7 +48,16 @@ const onboardingRoutes = () =>
   page
     .locator('.route-layer[data-route-name^="Onboarding"]')
     .evaluateAll((els) => els.map((el) => el.getAttribute('data-route-name')));
-const tap = (i: number) => page.getByTestId(`tab-${i}`).click();
+// A tap's change is made once the tap's own frame has been drawn.
+const tap = async (i: number) => {
+  await page.getByTestId(`tab-${i}`).click();
+  await page.evaluate(
+    () =>
+      new Promise((done) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done))),
+      ),
+  );
+};
 
 describe('Tabbar', () => {
   it('builds each home once and keeps its state across tab changes', async () => {

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './support/chromium.ts';
+import { afterTapFrame } from './support/gestures.ts';
 import { startAppDevServer, type AppDevServer } from './support/app_dev_server.ts';
 
 let server: AppDevServer;
@@ -48,15 +49,9 @@ const onboardingRoutes = () =>
   page
     .locator('.route-layer[data-route-name^="Onboarding"]')
     .evaluateAll((els) => els.map((el) => el.getAttribute('data-route-name')));
-// A tap's change is made once the tap's own frame has been drawn.
 const tap = async (i: number) => {
   await page.getByTestId(`tab-${i}`).click();
-  await page.evaluate(
-    () =>
-      new Promise((done) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done))),
-      ),
-  );
+  await afterTapFrame(page);
 };
 
 describe('Tabbar', () => {

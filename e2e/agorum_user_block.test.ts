@@ -15,6 +15,7 @@ import {
   logInThroughPages,
 } from './support/parlora.ts';
 import { createCommunityUser, openCommunityTab, pagerShown } from './support/community.ts';
+import { afterTapFrame } from './support/gestures.ts';
 
 const cloud = inject('localCloud');
 const appUrl = inject('appUrl');
@@ -91,6 +92,7 @@ describe("the poster's page", () => {
     await expect.poll(() => starAuthors(page)).not.toContain(poster);
     await page.getByTestId('tab-0').click();
     await page.getByTestId('tab-1').click();
+    await afterTapFrame(page);
     expect(await starAuthors(page)).not.toContain(poster);
     expect(await starAuthors(page)).toHaveLength(4);
 

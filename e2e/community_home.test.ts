@@ -94,6 +94,9 @@ describe('community home', () => {
     expect((await glows(page))[0]).toBeGreaterThan(27);
 
     await page.getByTestId('tab-2').click();
+    // The tap is taken once its own frame is drawn: one frame of the clock, too short for the
+    // glow to come to rest by itself.
+    await page.clock.runFor(20);
     // The clock stands still: the glow can only reach its rest by being stopped.
     await expect.poll(() => glows(page)).toEqual([10, 10, 10, 10]);
     for (let i = 0; i < 4; i++) {

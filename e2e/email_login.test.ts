@@ -3,6 +3,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { sharedBrowser } from './support/browser_session.ts';
+import { afterTapFrame } from './support/gestures.ts';
 import {
   accountId,
   advanceUntilVisible,
@@ -56,6 +57,7 @@ describe('e-mail log-in', () => {
     expect(await page.getByTestId('loading-overlay').count()).toBe(0);
     // A tap during the red phase does nothing.
     await button.click();
+    await afterTapFrame(page);
     expect(await page.getByTestId('loading-overlay').count()).toBe(0);
     await expect.poll(() => isRed('login-password-field'), { timeout: 3000 }).toBe(false);
 
@@ -65,6 +67,7 @@ describe('e-mail log-in', () => {
     const tab = page.locator('[data-route-name="Tabbar"]');
     const signInAt = Date.now();
     await button.click();
+    await afterTapFrame(page);
     expect(await page.getByTestId('loading-overlay').isVisible()).toBe(true);
     await page.waitForTimeout(3000 - (Date.now() - signInAt));
     expect(await tab.count()).toBe(0);

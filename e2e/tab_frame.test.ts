@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchChromium } from './support/chromium.ts';
+import { afterTapFrame } from './support/gestures.ts';
 import { startAppDevServer, type AppDevServer } from './support/app_dev_server.ts';
 
 let server: AppDevServer;
@@ -48,7 +49,10 @@ const onboardingRoutes = () =>
   page
     .locator('.route-layer[data-route-name^="Onboarding"]')
     .evaluateAll((els) => els.map((el) => el.getAttribute('data-route-name')));
-const tap = (i: number) => page.getByTestId(`tab-${i}`).click();
+const tap = async (i: number) => {
+  await page.getByTestId(`tab-${i}`).click();
+  await afterTapFrame(page);
+};
 
 describe('Tabbar', () => {
   it('builds each home once and keeps its state across tab changes', async () => {

@@ -1,5 +1,15 @@
-// Gestures and frame-by-frame sampling for browser tests of the carousel screens.
+// Gestures and frame-by-frame sampling for browser tests.
 import type { Page } from 'playwright-core';
+
+/** Waits until the frame after a tap has been drawn: tab and log-in taps make their change then. */
+export function afterTapFrame(page: Page): Promise<void> {
+  return page.evaluate(
+    () =>
+      new Promise<void>((done) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(done))),
+      ),
+  );
+}
 
 /** Swipes the page one page forward (right to left) or back, with the mouse. */
 export async function swipe(page: Page, direction: 'forward' | 'back', y = 600): Promise<void> {

@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { flushSync } from 'react-dom';
 import { FbRealtimeDatabase } from '../services/crud/fb_realtime_database';
-import { afterNextFrame } from '../utilities/after_next_frame';
+import { afterNextFrame, afterTapFrame } from '../utilities/after_next_frame';
 import { preloadSectionFaces } from '../utilities/section_faces';
 import { useNavigator, useOnRouteInPlace } from '../utilities/navigator';
 import { PlainPageRoute } from '../utilities/page_routes';
@@ -199,7 +199,7 @@ export function Tabbar({ initialIndex, homes = sectionHomes, database }: TabbarP
               data-testid={`tab-${i}`}
               aria-label={['Echoway', 'Agorum', 'Kinflare'][i]}
               aria-pressed={selected}
-              onClick={() => onTap(i)}
+              onClick={() => afterTapFrame(() => onTap(i))}
               style={{
                 flex: 1,
                 height: 56,

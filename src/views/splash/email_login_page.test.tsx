@@ -54,6 +54,9 @@ describe('e-mail log-in page', () => {
   it('sends the texts as typed, empty ones and blanks included, once the overlay is drawn', async () => {
     open();
     fireEvent.click(mainButton());
+    // The tap's own frame shows nothing new; the overlay comes in the next.
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+    await frameDrawn();
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
     expect(bloc.added).toHaveLength(0);
     await frameDrawn();
@@ -61,6 +64,7 @@ describe('e-mail log-in page', () => {
     type('login-email-field', '  someone@example.com ');
     type('login-password-field', 'pw');
     fireEvent.click(mainButton());
+    await frameDrawn();
     await frameDrawn();
     const sent = bloc.added.map((e) => [
       (e as MainEventLogin).email,
@@ -70,6 +74,15 @@ describe('e-mail log-in page', () => {
       ['', ''],
       ['  someone@example.com ', 'pw'],
     ]);
+  });
+
+  it('a second tap before the overlay is drawn sends no second log-in', async () => {
+    open();
+    fireEvent.click(mainButton());
+    fireEvent.click(mainButton());
+    await frameDrawn();
+    await frameDrawn();
+    expect(bloc.added).toHaveLength(1);
   });
 
   it('a refusal: overlay for 1333 ms, then red outlines for 1500 ms that ignore taps', async () => {

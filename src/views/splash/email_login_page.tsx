@@ -11,7 +11,7 @@ import { useMainBloc } from '../../services/bloc/main_bloc_provider';
 import { MainStateLoggedIn, MainStateLoggedOut } from '../../services/bloc/main_state';
 import { userPath } from '../../services/crud/database_layout';
 import { FbRealtimeDatabase } from '../../services/crud/fb_realtime_database';
-import { afterNextFrame } from '../../utilities/after_next_frame';
+import { afterNextFrame, afterTapFrame } from '../../utilities/after_next_frame';
 import { font, h, radius, w } from '../../utilities/frame';
 import { useNavigator } from '../../utilities/navigator';
 import { accountFadeRoute, PlainPageRoute } from '../../utilities/page_routes';
@@ -155,17 +155,25 @@ export function EmailLoginPage({
     navigator.pop(result === 'success' || result === 'fail' ? result : undefined);
   };
 
+  const loginPending = useRef(false);
   const onMainButtonPressed = () => {
-    if (showError) return;
+    if (showError || loginPending.current) return;
     loadingCtl.start();
-    setIsLoading(true);
-    if (isDeleteAccount) void deleteAccount(email, password);
-    else if (isChangePassword) void changePassword(email, password);
-    else {
-      // Sent once the overlay is drawn: the sign-in request's start stays out of the tap's frame.
-      const event = new MainEventLogin(email, password);
-      afterNextFrame(() => bloc.add(event));
+    if (isDeleteAccount || isChangePassword) {
+      setIsLoading(true);
+      if (isDeleteAccount) void deleteAccount(email, password);
+      else void changePassword(email, password);
+      return;
     }
+    // The tap's frame, the overlay's and the sign-in request's start each get a frame of
+    // their own: the overlay is drawn after the tap, and the request sent once it is.
+    const event = new MainEventLogin(email, password);
+    loginPending.current = true;
+    afterTapFrame(() => {
+      loginPending.current = false;
+      setIsLoading(true);
+      afterNextFrame(() => bloc.add(event));
+    });
   };
 
   const onBack = () => {

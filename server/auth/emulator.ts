@@ -36,6 +36,8 @@ export interface AuthEmulatorOptions {
   /** Keep accounts in dataDir: imported at start, saved after every change. */
   persist?: boolean;
   log?: (line: string) => void;
+  /** Chooses each port left to the emulator (a free one by default). */
+  choosePort?: (host: string) => Promise<number>;
 }
 
 export interface AuthEmulator {
@@ -52,12 +54,30 @@ function firebaseBin(): string {
   return path.join(path.dirname(pkg), 'lib', 'bin', 'firebase.js');
 }
 
+// What the CLI says when a port it was given is in use.
+const PORT_TAKEN = /port taken|is not open on/i;
+/** Starts tried when a port chosen free was taken before the emulator could listen on it. */
+const PORT_ATTEMPTS = 3;
+
+/** Whether a failed start's output says that one of its ports was in use. */
+export function failedOnPort(output: readonly string[]): boolean {
+  return output.some((line) => PORT_TAKEN.test(line));
+}
+
+interface Launched {
+  child: ChildProcess;
+  exited: Promise<void>;
+  isExited(): boolean;
+}
+
 export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<AuthEmulator> {
   const host = opts.host ?? '127.0.0.1';
   const port = opts.port ?? 0;
   const persist = opts.persist !== false;
+  const choosePort = opts.choosePort ?? freePort;
   // The emulator itself listens on a port of its own; the given one is the proxy's.
-  const innerPort = persist ? await freePort(host) : (opts.port ?? (await freePort(host)));
+  const ownInnerPort = persist || opts.port === undefined;
+  let innerPort = ownInnerPort ? await choosePort(host) : port;
   const projectId = opts.projectId ?? DEMO_PROJECT_ID;
   const workDir = path.join(opts.dataDir, 'auth-emulator');
   const exportDir = path.join(workDir, 'export');
@@ -66,87 +86,112 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<Auth
   fs.mkdirSync(workDir, { recursive: true });
   const hubDir = path.join(workDir, 'tmp');
   fs.mkdirSync(hubDir, { recursive: true });
-  // The hub and logging ports must be free too, or two stacks on one machine collide.
-  const hubPort = await freePort(host);
-  const loggingPort = await freePort(host);
-  fs.writeFileSync(
-    path.join(workDir, 'firebase.json'),
-    JSON.stringify({
-      emulators: {
-        auth: { host, port: innerPort },
-        hub: { host, port: hubPort },
-        logging: { host, port: loggingPort },
-        ui: { enabled: false },
-        singleProjectMode: true,
+
+  const launch = async (hubPort: number, loggingPort: number, output: string[]) => {
+    fs.writeFileSync(
+      path.join(workDir, 'firebase.json'),
+      JSON.stringify({
+        emulators: {
+          auth: { host, port: innerPort },
+          hub: { host, port: hubPort },
+          logging: { host, port: loggingPort },
+          ui: { enabled: false },
+          singleProjectMode: true,
+        },
+      }),
+    );
+    const args = [
+      '--require',
+      exitWithParent,
+      firebaseBin(),
+      'emulators:start',
+      '--only',
+      'auth',
+      '--project',
+      projectId,
+    ];
+    if (persist && recoverExport(exportDir)) args.push('--import', exportDir);
+    const child: ChildProcess = spawn(process.execPath, args, {
+      cwd: workDir,
+      // Its own temp folder: the CLI finds "its" hub through a file there named by project id,
+      // so two emulators of one project sharing a temp folder would export each other's
+      // accounts.
+      env: {
+        ...process.env,
+        TMPDIR: hubDir,
+        FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
+        CI: process.env.CI ?? '',
       },
-    }),
-  );
-  const args = [
-    '--require',
-    exitWithParent,
-    firebaseBin(),
-    'emulators:start',
-    '--only',
-    'auth',
-    '--project',
-    projectId,
-  ];
-  if (persist && recoverExport(exportDir)) args.push('--import', exportDir);
-  const child: ChildProcess = spawn(process.execPath, args, {
-    cwd: workDir,
-    // Its own temp folder: the CLI finds "its" hub through a file there named by project id, so
-    // two emulators of one project sharing a temp folder would export each other's accounts.
-    env: {
-      ...process.env,
-      TMPDIR: hubDir,
-      FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
-      CI: process.env.CI ?? '',
-    },
-    stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
-  });
-  let exited = false;
-  // The server answers before an import has finished; the CLI says when all is loaded.
-  let ready = false;
-  const output: string[] = [];
-  const onData = (b: Buffer) => {
-    for (const line of b.toString().split('\n')) {
-      if (!line.trim()) continue;
-      if (line.includes('All emulators ready')) ready = true;
-      output.push(line);
-      if (output.length > 200) output.shift();
-      opts.log?.(line);
+      stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
+    });
+    let exited = false;
+    // The server answers before an import has finished; the CLI says when all is loaded.
+    let ready = false;
+    const onData = (b: Buffer) => {
+      for (const line of b.toString().split('\n')) {
+        if (!line.trim()) continue;
+        if (line.includes('All emulators ready')) ready = true;
+        output.push(line);
+        if (output.length > 200) output.shift();
+        opts.log?.(line);
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    const exitedPromise = new Promise<void>((resolve) =>
+      child.once('exit', () => {
+        exited = true;
+        resolve();
+      }),
+    );
+    const launched: Launched = { child, exited: exitedPromise, isExited: () => exited };
+    try {
+      await waitForHttp(
+        `http://${host}:${innerPort}/emulator/v1/projects/${projectId}/config`,
+        120_000,
+        () => !exited,
+      );
+      const deadline = Date.now() + 60_000;
+      while (!ready) {
+        if (exited) throw new Error('the emulator exited before it was ready');
+        if (Date.now() > deadline)
+          throw new Error('the emulator did not say it was ready within 60 s');
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    } catch (err) {
+      child.kill('SIGKILL');
+      await exitedPromise;
+      throw err;
     }
+    return launched;
   };
-  child.stdout?.on('data', onData);
-  child.stderr?.on('data', onData);
-  const exitedPromise = new Promise<void>((resolve) =>
-    child.once('exit', () => {
-      exited = true;
-      resolve();
-    }),
-  );
-  const innerUrl = `http://${host}:${innerPort}`;
-  try {
-    await waitForHttp(
-      `${innerUrl}/emulator/v1/projects/${projectId}/config`,
-      120_000,
-      () => !exited,
-    );
-    const deadline = Date.now() + 60_000;
-    while (!ready) {
-      if (exited) throw new Error('the emulator exited before it was ready');
-      if (Date.now() > deadline)
-        throw new Error('the emulator did not say it was ready within 60 s');
-      await new Promise((r) => setTimeout(r, 50));
+
+  // The hub and logging ports must be free too, or two stacks on one machine collide. A port
+  // found free can still be taken by another process before the emulator listens on it; the
+  // start is then made again on ports chosen anew.
+  let hubPort = 0;
+  let launched: Launched | null = null;
+  for (let attempt = 1; !launched; attempt++) {
+    hubPort = await choosePort(host);
+    const loggingPort = await choosePort(host);
+    const output: string[] = [];
+    try {
+      launched = await launch(hubPort, loggingPort, output);
+    } catch (err) {
+      if (attempt < PORT_ATTEMPTS && failedOnPort(output)) {
+        opts.log?.('a port of the auth emulator was taken; starting it again on other ports');
+        if (ownInnerPort) innerPort = await choosePort(host);
+        continue;
+      }
+      proxy?.close();
+      throw new Error(
+        `auth emulator failed to start: ${(err as Error).message}\n${output.slice(-20).join('\n')}`,
+        { cause: err },
+      );
     }
-  } catch (err) {
-    child.kill('SIGKILL');
-    proxy?.close();
-    throw new Error(
-      `auth emulator failed to start: ${(err as Error).message}\n${output.slice(-20).join('\n')}`,
-      { cause: err },
-    );
   }
+  const { child, exited: exitedPromise, isExited } = launched;
+  const innerUrl = `http://${host}:${innerPort}`;
   const saver = new AccountSaver({
     exportDir: path.resolve(exportDir),
     exportTo: (dir) => exportAccounts(host, hubPort, dir),
@@ -164,7 +209,7 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<Auth
     port: publicPort,
     projectId,
     async stop() {
-      if (exited) return;
+      if (isExited()) return;
       if (proxy) {
         await new Promise<void>((resolve) => proxy.close(() => resolve()));
         proxy.closeAllConnections();

@@ -64,7 +64,14 @@ export function failedOnPort(output: readonly string[]): boolean {
   return output.some((line) => PORT_TAKEN.test(line));
 }
 
+interface EmulatorPorts {
+  auth: number;
+  hub: number;
+  logging: number;
+}
+
 interface Launched {
+  ports: EmulatorPorts;
   child: ChildProcess;
   exited: Promise<void>;
   isExited(): boolean;
@@ -77,7 +84,6 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<Auth
   const choosePort = opts.choosePort ?? freePort;
   // The emulator itself listens on a port of its own; the given one is the proxy's.
   const ownInnerPort = persist || opts.port === undefined;
-  let innerPort = ownInnerPort ? await choosePort(host) : port;
   const projectId = opts.projectId ?? DEMO_PROJECT_ID;
   const workDir = path.join(opts.dataDir, 'auth-emulator');
   const exportDir = path.join(workDir, 'export');
@@ -87,14 +93,14 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<Auth
   const hubDir = path.join(workDir, 'tmp');
   fs.mkdirSync(hubDir, { recursive: true });
 
-  const launch = async (hubPort: number, loggingPort: number, output: string[]) => {
+  const launch = async (ports: EmulatorPorts, output: string[]) => {
     fs.writeFileSync(
       path.join(workDir, 'firebase.json'),
       JSON.stringify({
         emulators: {
-          auth: { host, port: innerPort },
-          hub: { host, port: hubPort },
-          logging: { host, port: loggingPort },
+          auth: { host, port: ports.auth },
+          hub: { host, port: ports.hub },
+          logging: { host, port: ports.logging },
           ui: { enabled: false },
           singleProjectMode: true,
         },
@@ -144,10 +150,10 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<Auth
         resolve();
       }),
     );
-    const launched: Launched = { child, exited: exitedPromise, isExited: () => exited };
+    const launched: Launched = { ports, child, exited: exitedPromise, isExited: () => exited };
     try {
       await waitForHttp(
-        `http://${host}:${innerPort}/emulator/v1/projects/${projectId}/config`,
+        `http://${host}:${ports.auth}/emulator/v1/projects/${projectId}/config`,
         120_000,
         () => !exited,
       );
@@ -168,19 +174,21 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<Auth
 
   // The hub and logging ports must be free too, or two stacks on one machine collide. A port
   // found free can still be taken by another process before the emulator listens on it; the
-  // start is then made again on ports chosen anew.
-  let hubPort = 0;
+  // start is then made again on ports chosen anew. (The local cloud's own retry changes only
+  // the port it names, and none when its ports are fixed.)
   let launched: Launched | null = null;
   for (let attempt = 1; !launched; attempt++) {
-    hubPort = await choosePort(host);
-    const loggingPort = await choosePort(host);
+    const ports = {
+      auth: ownInnerPort ? await choosePort(host) : port,
+      hub: await choosePort(host),
+      logging: await choosePort(host),
+    };
     const output: string[] = [];
     try {
-      launched = await launch(hubPort, loggingPort, output);
+      launched = await launch(ports, output);
     } catch (err) {
       if (attempt < PORT_ATTEMPTS && failedOnPort(output)) {
         opts.log?.('a port of the auth emulator was taken; starting it again on other ports');
-        if (ownInnerPort) innerPort = await choosePort(host);
         continue;
       }
       proxy?.close();
@@ -190,11 +198,12 @@ export async function startAuthEmulator(opts: AuthEmulatorOptions): Promise<Auth
       );
     }
   }
-  const { child, exited: exitedPromise, isExited } = launched;
+  const { ports, child, exited: exitedPromise, isExited } = launched;
+  const innerPort = ports.auth;
   const innerUrl = `http://${host}:${innerPort}`;
   const saver = new AccountSaver({
     exportDir: path.resolve(exportDir),
-    exportTo: (dir) => exportAccounts(host, hubPort, dir),
+    exportTo: (dir) => exportAccounts(host, ports.hub, dir),
   });
   let url = innerUrl;
   let publicPort = innerPort;
